@@ -1,0 +1,145 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+
+/** Route params carry only the id of their argument; the argument itself stays a live object. */
+export interface RouteParams {
+  argId?: number;
+}
+
+type ParamList = Record<string, RouteParams | undefined>;
+
+type RouteLike = { key?: string; name: string; params?: RouteParams };
+
+/** The process-wide navigator of the app frame. */
+export const navigatorKey = createNavigationContainerRef<ParamList>();
+
+const argumentsById = new Map<number, unknown>();
+const resultWaiters = new Map<number, (result: unknown) => void>();
+let nextArgId = 1;
+
+function newRoute(name: string, argument: unknown): RouteLike {
+  const argId = nextArgId++;
+  argumentsById.set(argId, argument);
+  return { name, params: { argId } };
+}
+
+function waitForResult<R>(route: RouteLike): Promise<R | undefined> {
+  const argId = route.params?.argId;
+  if (argId === undefined) return Promise.resolve(undefined);
+  return new Promise((resolve) => resultWaiters.set(argId, resolve as (r: unknown) => void));
+}
+
+function settle(argId: number | undefined, result: unknown): void {
+  if (argId === undefined) return;
+  const waiter = resultWaiters.get(argId);
+  resultWaiters.delete(argId);
+  waiter?.(result);
+}
+
+function state(): NavigationState | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+}
+
+function reset(routes: RouteLike[]): void {
+  const next: PartialState<NavigationState> = {
+    index: routes.length - 1,
+    routes: routes as PartialState<NavigationState>['routes'],
+  };
+  navigatorKey.dispatch(CommonActions.reset(next));
+}
+
+/**
+ * The moves between routes. Arguments are handed over by reference; a pushed
+ * route's future answers the result it is popped with (undefined otherwise).
+ */
+export class Nav {
+  /** A route's argument, by the id in its params. */
+  static argumentOf(params: RouteParams | undefined): unknown {
+    return params?.argId === undefined ? undefined : argumentsById.get(params.argId);
+  }
+
+  /** Push a named route; resolves with the result it is popped with. */
+  static toNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    if (!navigatorKey.isReady()) return Promise.resolve(undefined);
+    const route = newRoute(name, argument);
+    const result = waitForResult<R>(route);
+    navigatorKey.dispatch(StackActions.push(name, route.params));
+    return result;
+  }
+
+  /** Replace the top route. */
+  static offNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    if (!navigatorKey.isReady()) return Promise.resolve(undefined);
+    const route = newRoute(name, argument);
+    const result = waitForResult<R>(route);
+    navigatorKey.dispatch(StackActions.replace(name, route.params));
+    return result;
+  }
+
+  /** Replace the whole stack with one route. */
+  static offAllNamed(name: string, argument?: unknown): void {
+    if (!navigatorKey.isReady()) return;
+    reset([newRoute(name, argument)]);
+  }
+
+  /** Pop down to the newest route named `until` (kept), then push `name`. */
+  static offNamedUntil<R = unknown>(name: string, until: string, argument?: unknown): Promise<R | undefined> {
+    const current = state();
+    if (!current) return Promise.resolve(undefined);
+    const routes = current.routes as RouteLike[];
+    let keep = routes.length;
+    for (let i = routes.length - 1; i >= 0; i -= 1) {
+      if (routes[i].name === until) {
+        keep = i + 1;
+        break;
+      }
+    }
+    const route = newRoute(name, argument);
+    const result = waitForResult<R>(route);
+    reset([...routes.slice(0, keep), route]);
+    return result;
+  }
+
+  /** Pop the top route, answering `result` to whoever pushed it. */
+  static back(result?: unknown): void {
+    if (!navigatorKey.isReady()) return;
+    const top = Nav.currentRoute();
+    if (!navigatorKey.canGoBack()) return;
+    settle(top?.params?.argId, result);
+    navigatorKey.dispatch(StackActions.pop());
+  }
+
+  static canPop(): boolean {
+    return navigatorKey.isReady() && navigatorKey.canGoBack();
+  }
+
+  static currentRoute(): RouteLike | undefined {
+    const current = state();
+    return current ? (current.routes[current.index] as RouteLike) : undefined;
+  }
+
+  static get currentRouteName(): string | undefined {
+    return Nav.currentRoute()?.name;
+  }
+
+  /** The names on the stack, bottom first. */
+  static routeNames(): string[] {
+    return (state()?.routes ?? []).map((route) => route.name);
+  }
+
+  /** A route has left the stack: its waiter gets nothing, its argument is dropped. */
+  static routeRemoved(params: RouteParams | undefined): void {
+    settle(params?.argId, undefined);
+    if (params?.argId !== undefined) argumentsById.delete(params.argId);
+  }
+
+  /** The params of a first route that the navigator opens by itself. */
+  static initialParams(argument?: unknown): RouteParams {
+    return newRoute('', argument).params ?? {};
+  }
+}

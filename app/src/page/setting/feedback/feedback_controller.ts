@@ -1,0 +1,3 @@
+import { Controller } from '../../../common/base/controller';
+
+export class FeedbackController extends Controller {}

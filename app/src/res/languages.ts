@@ -1,0 +1,15 @@
+/** The translation table handed to the app; screen texts are written in Chinese directly. */
+export const Languages: Record<'en_US' | 'zh_CN', Record<'greeting' | 'welcome', string>> = {
+  en_US: { greeting: 'Hello', welcome: 'Welcome' },
+  zh_CN: { greeting: '你好', welcome: '欢迎' },
+};
+
+export const SUPPORTED_LOCALES = ['zh_CN', 'en_US'] as const;
+export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
+export const FALLBACK_LOCALE: SupportedLocale = 'zh_CN';
+
+/** The device's locale if the app supports it, else Chinese (China). */
+export function resolveLocale(languageCode: string | null | undefined, regionCode: string | null | undefined): SupportedLocale {
+  const key = `${languageCode ?? ''}_${regionCode ?? ''}`;
+  return (SUPPORTED_LOCALES as readonly string[]).includes(key) ? (key as SupportedLocale) : FALLBACK_LOCALE;
+}

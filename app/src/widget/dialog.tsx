@@ -1,0 +1,222 @@
+import React, { type ReactNode, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { adaptiveStyles, h, screenWidth, sp, w } from '../common/util/screen_util';
+import { AppText } from './app_text';
+
+export interface CustomDialogOptions {
+  message?: string;
+  content?: ReactNode;
+  cancelText?: string;
+  confirmText?: string;
+  onCancel?: () => void;
+  onConfirm?: () => void;
+  width?: number;
+  bottomButtonVertical?: boolean;
+  barrierDismissible?: boolean;
+}
+
+/** One open dialog: its description, immutable once built. */
+export interface CustomDialogView {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly content?: ReactNode;
+  readonly cancelText: string;
+  readonly confirmText: string;
+  readonly width?: number;
+  readonly bottomButtonVertical: boolean;
+  readonly barrierDismissible: boolean;
+  readonly cancel: () => void;
+  readonly confirm: () => void;
+}
+
+type Listener = (dialogs: readonly CustomDialogView[]) => void;
+
+let open: CustomDialogView[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: CustomDialogView[]): void {
+  open = next;
+  for (const listener of listeners) listener(open);
+}
+
+function close(id: number): boolean {
+  if (!open.some((dialog) => dialog.id === id)) return false;
+  publish(open.filter((dialog) => dialog.id !== id));
+  return true;
+}
+
+/** The app's one modal dialog, opened over the current screen from anywhere. */
+export class CustomDialog {
+  static async showCustomDialog(title: string, options: CustomDialogOptions = {}): Promise<void> {
+    const id = nextId++;
+    const dialog: CustomDialogView = {
+      id,
+      title,
+      message: options.message ?? '',
+      content: options.content,
+      cancelText: options.cancelText ?? '',
+      confirmText: options.confirmText ?? '',
+      width: options.width,
+      bottomButtonVertical: options.bottomButtonVertical ?? false,
+      barrierDismissible: options.barrierDismissible ?? true,
+      // The dialog is gone before the caller's action runs, so an action that
+      // navigates acts on the screen below it.
+      cancel: () => {
+        if (close(id)) options.onCancel?.();
+      },
+      confirm: () => {
+        if (close(id)) options.onConfirm?.();
+      },
+    };
+    publish([...open, dialog]);
+  }
+
+  /** Closes the top dialog, as a control inside its content does. */
+  static dismiss(): void {
+    const top = open[open.length - 1];
+    if (top) close(top.id);
+  }
+
+  static get openDialogs(): readonly CustomDialogView[] {
+    return open;
+  }
+
+  static subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  static closeAllForTest(): void {
+    publish([]);
+  }
+}
+
+/** Mounted once at the app root; draws the open dialogs over everything. */
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<readonly CustomDialogView[]>(open);
+  useEffect(() => CustomDialog.subscribe(setDialogs), []);
+  useEffect(() => {
+    if (dialogs.length === 0) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = open[open.length - 1];
+      if (top?.barrierDismissible) close(top.id);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dialogs.length]);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+function DialogLayer({ dialog }: { dialog: CustomDialogView }) {
+  const styles = dialogStyles();
+  const cardWidth = dialog.width ?? screenWidth() - w(60);
+  const baseWidth = dialog.width ?? screenWidth() - w(100);
+  const hasButtons = dialog.cancelText !== '' || dialog.confirmText !== '';
+  const buttonStyle = { width: baseWidth / 2 };
+  return (
+    <View style={styles.layer} accessibilityViewIsModal>
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        style={styles.barrier}
+        onPress={() => {
+          if (dialog.barrierDismissible) close(dialog.id);
+        }}
+      />
+      <View accessibilityRole="none" style={[styles.card, { width: cardWidth }]}>
+        <View style={styles.titleArea}>
+          <AppText style={styles.title}>{dialog.title}</AppText>
+        </View>
+        {dialog.content !== undefined && (
+          <View style={[styles.content, { minWidth: (screenWidth() * 2) / 3 }]}>{dialog.content}</View>
+        )}
+        {dialog.message !== '' && <AppText style={styles.message}>{dialog.message}</AppText>}
+        {hasButtons && <View testID="dialog-strip" style={styles.strip} />}
+        <View style={[styles.buttonRow, dialog.bottomButtonVertical && styles.buttonColumn]}>
+          {dialog.cancelText !== '' && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={dialog.cancel}
+              style={[styles.button, styles.cancel, buttonStyle]}
+            >
+              <AppText style={[styles.buttonLabel, styles.cancelLabel]}>{dialog.cancelText}</AppText>
+            </Pressable>
+          )}
+          {dialog.cancelText !== '' && dialog.confirmText !== '' && (
+            <View style={dialog.bottomButtonVertical ? styles.gapVertical : styles.gap} />
+          )}
+          {dialog.confirmText !== '' && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={dialog.confirm}
+              style={[styles.button, styles.confirm, buttonStyle]}
+            >
+              <AppText style={[styles.buttonLabel, styles.confirmLabel]}>{dialog.confirmText}</AppText>
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.bottomGap} />
+      </View>
+    </View>
+  );
+}
+
+const dialogStyles = adaptiveStyles(() =>
+  StyleSheet.create({
+    layer: {
+      position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 900,
+    },
+    barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+    card: {
+      backgroundColor: '#FFFFFF',
+      borderRadius: w(12),
+      margin: w(12),
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    titleArea: { padding: w(14), alignSelf: 'stretch', alignItems: 'center' },
+    title: { marginTop: h(14), fontSize: sp(16), fontWeight: 'bold', color: '#000000', textAlign: 'center' },
+    content: { paddingHorizontal: w(14), paddingBottom: h(14) },
+    message: {
+      color: '#272727',
+      fontSize: sp(14),
+      paddingHorizontal: w(16),
+      paddingTop: h(4),
+      paddingBottom: h(14),
+      minHeight: h(18),
+      alignSelf: 'stretch',
+      textAlign: 'center',
+    },
+    strip: { height: 1, alignSelf: 'stretch', backgroundColor: 'transparent' },
+    buttonRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    buttonColumn: { flexDirection: 'column' },
+    gap: { width: w(10) },
+    gapVertical: { height: h(10) },
+    button: {
+      height: h(50),
+      marginTop: h(8),
+      marginBottom: h(14),
+      borderRadius: w(10),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    cancel: { backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: '#000000' },
+    confirm: { backgroundColor: '#07F0B2' },
+    buttonLabel: { fontSize: sp(14), fontWeight: 'bold' },
+    cancelLabel: { color: '#000000' },
+    confirmLabel: { color: '#272727' },
+    bottomGap: { height: h(6) },
+  }),
+);
