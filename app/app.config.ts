@@ -39,13 +39,7 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/app_icon.png',
   },
-  plugins: [
-    'expo-font',
-    [
-      'expo-screen-orientation',
-      { initialOrientation: 'PORTRAIT_UP' },
-    ],
-  ],
+  plugins: ['expo-font', ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }]],
   extra: {
     apiBaseUrl: env('QUIPO_API_BASE_URL', ''),
     agreementBaseUrl: env('QUIPO_AGREEMENT_BASE_URL', ''),

@@ -1,5 +1,15 @@
-import { DefaultTheme, type LinkingOptions, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import * as Linking from 'expo-linking';
@@ -136,7 +146,10 @@ function routeComponent(entry: RouteEntry): (props: RouteScreenProps) => React.J
       // Rebuild when the screen size changes.
       useWindowDimensions();
       return (
-        <ErrorBoundary onError={(error, stack) => BuglyUtil.reportUiError(error, stack)} fallback={ScreenError}>
+        <ErrorBoundary
+          onError={(error, stack) => BuglyUtil.reportUiError(error, stack)}
+          fallback={ScreenError}
+        >
           <RouteScopeProvider
             routeName={entry.name}
             argument={Nav.argumentOf(route.params)}
@@ -222,7 +235,10 @@ export function MyApp() {
         <StatusBar style="dark" />
         <View style={styles.outer}>
           <View style={[styles.frame, { width: frame.width }]}>
-            <ErrorBoundary onError={(error, stack) => BuglyUtil.reportUiError(error, stack)} fallback={ScreenError}>
+            <ErrorBoundary
+              onError={(error, stack) => BuglyUtil.reportUiError(error, stack)}
+              fallback={ScreenError}
+            >
               <NavigationContainer
                 ref={navigatorKey}
                 theme={theme}

@@ -9,7 +9,10 @@ export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 export const FALLBACK_LOCALE: SupportedLocale = 'zh_CN';
 
 /** The device's locale if the app supports it, else Chinese (China). */
-export function resolveLocale(languageCode: string | null | undefined, regionCode: string | null | undefined): SupportedLocale {
+export function resolveLocale(
+  languageCode: string | null | undefined,
+  regionCode: string | null | undefined,
+): SupportedLocale {
   const key = `${languageCode ?? ''}_${regionCode ?? ''}`;
   return (SUPPORTED_LOCALES as readonly string[]).includes(key) ? (key as SupportedLocale) : FALLBACK_LOCALE;
 }

@@ -1,7 +1,13 @@
 import React, { forwardRef } from 'react';
 // The app's own text controls wrap these; screens use AppText and AppTextInput.
-// eslint-disable-next-line no-restricted-imports
-import { StyleSheet, Text, type TextInput as RNTextInput, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  type TextInput as RNTextInput,
+  TextInput,
+  type TextInputProps,
+  type TextProps,
+} from 'react-native';
 
 /** The app's fonts (bundled, open-licensed), by the names the screens use. */
 export const FontFamily = {

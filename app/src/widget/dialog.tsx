@@ -173,12 +173,23 @@ function DialogLayer({ dialog }: { dialog: CustomDialogView }) {
 const dialogStyles = adaptiveStyles(() =>
   StyleSheet.create({
     layer: {
-      position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
       alignItems: 'center',
       justifyContent: 'center',
       zIndex: 900,
     },
-    barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+    barrier: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    },
     card: {
       backgroundColor: '#FFFFFF',
       borderRadius: w(12),

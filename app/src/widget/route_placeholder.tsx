@@ -11,7 +11,12 @@ export function RoutePlaceholder({ name }: { name: string }) {
   return (
     <View style={styles.page}>
       {Nav.canPop() && (
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => Nav.back()} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => Nav.back()}
+          style={styles.back}
+        >
           <AppText style={styles.backText}>‹</AppText>
         </Pressable>
       )}
@@ -23,7 +28,15 @@ export function RoutePlaceholder({ name }: { name: string }) {
 const placeholderStyles = adaptiveStyles(() =>
   StyleSheet.create({
     page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-    back: { position: 'absolute', top: h(44), left: w(8), width: w(44), height: w(44), justifyContent: 'center', alignItems: 'center' },
+    back: {
+      position: 'absolute',
+      top: h(44),
+      left: w(8),
+      width: w(44),
+      height: w(44),
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
     backText: { fontSize: sp(28), color: '#272727' },
     name: { fontSize: sp(18), color: '#272727' },
   }),

@@ -89,21 +89,21 @@ export function ToastHost() {
 
 const toastStyles = adaptiveStyles(() =>
   StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    paddingTop: h(60),
-    zIndex: 1000,
-  },
-  toast: {
-    maxWidth: w(320),
-    paddingHorizontal: w(12),
-    paddingVertical: h(8),
-    borderRadius: w(20),
-  },
-  text: { color: '#333333', fontSize: sp(14), textAlign: 'center' },
-}),
+    layer: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      alignItems: 'center',
+      paddingTop: h(60),
+      zIndex: 1000,
+    },
+    toast: {
+      maxWidth: w(320),
+      paddingHorizontal: w(12),
+      paddingVertical: h(8),
+      borderRadius: w(20),
+    },
+    text: { color: '#333333', fontSize: sp(14), textAlign: 'center' },
+  }),
 );

@@ -1,4 +1,11 @@
-import React, { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Bindings } from './binding';
 import { RouteScope } from './binding';

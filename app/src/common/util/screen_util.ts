@@ -61,7 +61,6 @@ export const sp = (n: number): number => n * ScreenUtil.scaleWidth;
 export const screenWidth = (): number => ScreenUtil.screenWidth;
 export const screenHeight = (): number => ScreenUtil.screenHeight;
 
-
 /**
  * Styles given in design units, computed for the current screen size and
  * computed again when it changes (module-level styles would freeze the first size).

@@ -1,0 +1,21 @@
+/* Native modules and platform bridges, replaced once for every unit test. */
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Files live in memory during tests, in the same shape as on the device.
+jest.mock('../src/bridge/file_store', () => {
+  const { MemoryFileStore } = jest.requireActual('../src/bridge/file_store/memory_store');
+  const types = jest.requireActual('../src/bridge/file_store/types');
+  return { ...types, fileStore: new MemoryFileStore(), fileStoreReady: Promise.resolve() };
+});
+
+jest.mock('expo-device', () => ({
+  manufacturer: 'Xiaomi',
+  brand: 'Xiaomi',
+  modelName: '2211133C',
+  modelId: null,
+  osBuildId: 'UKQ1.230804.001',
+  osInternalBuildId: null,
+  osVersion: '14',
+}));
