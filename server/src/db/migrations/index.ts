@@ -1,0 +1,18 @@
+import type { Migration } from 'kysely';
+import type { Dialect } from '../index.js';
+import * as m001 from './001_init.js';
+
+type Step = { up(db: any, dialect: Dialect): Promise<void>; down(db: any, dialect: Dialect): Promise<void> };
+
+// Numbered in the order they run; a new migration gets the next number.
+const steps: Record<string, Step> = {
+  '001_init': m001,
+};
+
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  const out: Record<string, Migration> = {};
+  for (const [name, step] of Object.entries(steps)) {
+    out[name] = { up: (db) => step.up(db, dialect), down: (db) => step.down(db, dialect) };
+  }
+  return out;
+}

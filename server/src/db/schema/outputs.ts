@@ -1,0 +1,14 @@
+import type { Generated } from 'kysely';
+
+export const tableName = 'outputs';
+
+export interface Output {
+  id: Generated<number>;
+  record_id: number;
+  user_id: number;
+  position: number;
+  output: string;
+  updated_at: number;
+}
+
+export type PartialDB = { [tableName]: Output };

@@ -1,0 +1,20 @@
+import type { Style } from '../services/catalogue.js';
+
+export const SEPARATOR = '◆';
+
+export interface GenerationRequest {
+  style: Style;
+  /** The user's words, possibly empty. */
+  input: string;
+  pictures: { bytes: Uint8Array; mime: string }[];
+  /** Aborted when the client goes away; the generator stops and its upstream call is cancelled. */
+  signal: AbortSignal;
+}
+
+/**
+ * A generator writes the alternatives one after another, separated by "◆", as a stream of text
+ * pieces of any size. It throws when it fails.
+ */
+export interface Generator {
+  generate(req: GenerationRequest): AsyncIterable<string>;
+}

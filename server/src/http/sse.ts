@@ -1,0 +1,77 @@
+import type { StreamSink } from '../services/generation.js';
+
+/** One SSE event whose data is `text`; each line of the text travels as its own data line. */
+export function sseEvent(text: string): string {
+  return `${text.split('\n').map((line) => `data: ${line}`).join('\n')}\n\n`;
+}
+
+/**
+ * A text/event-stream response fed by `run`. The sink's signal aborts when the client goes away.
+ * A comment line keeps the connection open whenever nothing was sent for `keepAliveMs`.
+ */
+export function sseResponse(
+  requestSignal: AbortSignal,
+  keepAliveMs: number,
+  run: (sink: StreamSink) => Promise<unknown>,
+): Response {
+  const abort = new AbortController();
+  const encoder = new TextEncoder();
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  let closed = false;
+  let lastWrite = Date.now();
+
+  const body = new ReadableStream<Uint8Array>({
+    start(ctl) {
+      controller = ctl;
+    },
+    cancel() {
+      closed = true;
+      abort.abort();
+    },
+  });
+  const onRequestAbort = () => abort.abort();
+  requestSignal.addEventListener('abort', onRequestAbort, { once: true });
+
+  const write = (chunk: string) => {
+    if (closed || abort.signal.aborted) return;
+    try {
+      controller.enqueue(encoder.encode(chunk));
+      lastWrite = Date.now();
+    } catch {
+      closed = true;
+      abort.abort();
+    }
+  };
+  const keepAlive = setInterval(() => {
+    if (Date.now() - lastWrite >= keepAliveMs) write(': keep-alive\n\n');
+  }, Math.max(50, Math.min(1000, Math.floor(keepAliveMs / 3))));
+  keepAlive.unref();
+
+  const sink: StreamSink = {
+    signal: abort.signal,
+    send: async (text) => write(sseEvent(text)),
+  };
+  run(sink)
+    .catch(() => {})
+    .finally(() => {
+      clearInterval(keepAlive);
+      requestSignal.removeEventListener('abort', onRequestAbort);
+      if (!closed) {
+        closed = true;
+        try {
+          controller.close();
+        } catch {
+          // already closed by the client
+        }
+      }
+    });
+
+  return new Response(body, {
+    status: 200,
+    headers: {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+    },
+  });
+}

@@ -1,0 +1,257 @@
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { User } from '../db/schema/index.js';
+import { Refusals } from '../http/errors.js';
+import { appleSubject, wechatIdentity, type WechatIdentity } from './external_auth.js';
+import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
+
+export type UserRow = Selectable<User>;
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+function randomDigits(n: number): string {
+  let s = String(crypto.randomInt(1, 10));
+  while (s.length < n) s += String(crypto.randomInt(0, 10));
+  return s;
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const err = e as { code?: string; message?: string };
+  return err?.code === '23505' || /UNIQUE constraint failed/.test(err?.message ?? '');
+}
+
+/** The user record the app keeps (`LoginModel`), keys in the app's order. */
+export function loginModel(user: UserRow, base: UrlBase, token = '') {
+  return {
+    avatar_url: user.avatar ? uploadUrl(base, user.avatar) : '',
+    country_code: '86',
+    user_id: user.public_id,
+    is_guest: user.is_guest === 1,
+    is_register: user.is_guest !== 1,
+    locale: 'zh_CN',
+    login_time: user.login_time,
+    nickname: user.nickname,
+    phone: '',
+    sex: 0,
+    token,
+    wechat: {
+      openid: user.wx_openid ?? '',
+      unionid: user.wx_unionid,
+      nickname: user.wx_nickname,
+    },
+  };
+}
+
+export class Accounts {
+  constructor(private readonly s: Services) {}
+
+  /** A new random token (256 bits); only its hash is stored. */
+  async issueToken(userId: number): Promise<string> {
+    const token = crypto.randomBytes(32).toString('base64url');
+    const now = nowSeconds();
+    await this.s.db
+      .insertInto('tokens')
+      .values({ hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + this.s.config.tokenTtlSeconds })
+      .execute();
+    return token;
+  }
+
+  /** The signed-in user for a token, or null when it is unknown, revoked or expired. */
+  async authenticate(token: string): Promise<{ user: UserRow; tokenHash: string } | null> {
+    if (!token || token.length > 512) return null;
+    const tokenHash = hashToken(token);
+    const row = await this.s.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .select('tokens.expires_at')
+      .where('tokens.hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row || row.expires_at <= nowSeconds()) return null;
+    const { expires_at: _expires, ...user } = row;
+    return { user: user as UserRow, tokenHash };
+  }
+
+  async revoke(tokenHash: string): Promise<void> {
+    await this.s.db.deleteFrom('tokens').where('hash', '=', tokenHash).execute();
+  }
+
+  async byId(id: number): Promise<UserRow | undefined> {
+    return this.s.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  private async create(values: Partial<Omit<UserRow, 'id' | 'public_id' | 'created_at' | 'login_time'>> & { nickname: string }): Promise<UserRow> {
+    const now = nowSeconds();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const row = await this.s.db
+          .insertInto('users')
+          .values({
+            public_id: randomDigits(10),
+            avatar: '',
+            is_guest: 0,
+            wx_openid: null,
+            wx_unionid: '',
+            wx_nickname: '',
+            apple_sub: null,
+            ...values,
+            created_at: now,
+            login_time: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return row;
+      } catch (e) {
+        // A clash of the random account id is retried; a clash of an identity is the caller's.
+        if (!isUniqueViolation(e) || attempt >= 5 || /wx_openid|apple_sub/.test(String((e as Error).message))) throw e;
+      }
+    }
+  }
+
+  private async touch(user: UserRow): Promise<UserRow> {
+    const login_time = nowSeconds();
+    await this.s.db.updateTable('users').set({ login_time }).where('id', '=', user.id).execute();
+    return { ...user, login_time };
+  }
+
+  async touristLogin(): Promise<{ user: UserRow; token: string }> {
+    const user = await this.create({ nickname: `游客${randomDigits(6)}`, is_guest: 1 });
+    return { user, token: await this.issueToken(user.id) };
+  }
+
+  async wechatLogin(code: string): Promise<{ user: UserRow; token: string }> {
+    const who = await wechatIdentity(this.s.config, code);
+    let user = await this.s.db.selectFrom('users').selectAll().where('wx_openid', '=', who.openid).executeTakeFirst();
+    if (user) {
+      user = await this.touch(user);
+    } else {
+      try {
+        user = await this.create({
+          nickname: who.nickname || `微信用户${randomDigits(4)}`,
+          avatar: who.avatarUrl,
+          wx_openid: who.openid,
+          wx_unionid: who.unionid,
+          wx_nickname: who.nickname,
+        });
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        // Two first logins of the same WeChat user at once: the other one created the account.
+        user = await this.s.db.selectFrom('users').selectAll().where('wx_openid', '=', who.openid).executeTakeFirstOrThrow();
+      }
+    }
+    return { user, token: await this.issueToken(user.id) };
+  }
+
+  async appleLogin(code: string): Promise<{ user: UserRow; token: string }> {
+    const sub = await appleSubject(this.s.config, code);
+    let user = await this.s.db.selectFrom('users').selectAll().where('apple_sub', '=', sub).executeTakeFirst();
+    if (user) {
+      user = await this.touch(user);
+    } else {
+      try {
+        user = await this.create({ nickname: `Apple用户${randomDigits(4)}`, apple_sub: sub });
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        user = await this.s.db.selectFrom('users').selectAll().where('apple_sub', '=', sub).executeTakeFirstOrThrow();
+      }
+    }
+    return { user, token: await this.issueToken(user.id) };
+  }
+
+  private async setWechat(user: UserRow, who: WechatIdentity): Promise<void> {
+    try {
+      await this.s.db
+        .updateTable('users')
+        .set({ wx_openid: who.openid, wx_unionid: who.unionid, wx_nickname: who.nickname, is_guest: 0 })
+        .where('id', '=', user.id)
+        .execute();
+    } catch (e) {
+      if (isUniqueViolation(e)) throw Refusals.wechatBoundElsewhere();
+      throw e;
+    }
+  }
+
+  private async ownerOf(openid: string): Promise<number | undefined> {
+    const row = await this.s.db.selectFrom('users').select('id').where('wx_openid', '=', openid).executeTakeFirst();
+    return row?.id;
+  }
+
+  /**
+   * Binds a WeChat account to an account that has none. A guest becomes a full account, so the
+   * session moves to a new token and the guest token is revoked.
+   */
+  async bindWechat(user: UserRow, tokenHash: string, code: string): Promise<string> {
+    if (user.wx_openid) throw Refusals.wechatAlreadyBound();
+    const who = await wechatIdentity(this.s.config, code);
+    const owner = await this.ownerOf(who.openid);
+    if (owner !== undefined && owner !== user.id) throw Refusals.wechatBoundElsewhere();
+    await this.setWechat(user, who);
+    const token = await this.issueToken(user.id);
+    await this.revoke(tokenHash);
+    return token;
+  }
+
+  /** Replaces the bound WeChat account (binds one when there is none). */
+  async changeWechat(user: UserRow, code: string): Promise<void> {
+    const who = await wechatIdentity(this.s.config, code);
+    const owner = await this.ownerOf(who.openid);
+    if (owner === user.id) throw Refusals.wechatSameAccount();
+    if (owner !== undefined) throw Refusals.wechatBoundElsewhere();
+    await this.setWechat(user, who);
+  }
+
+  /** Ends this login; a guest's account and data go with it, as the app warns. */
+  async logout(user: UserRow, tokenHash: string): Promise<void> {
+    if (user.is_guest === 1) {
+      await this.deleteAccount(user.id);
+      return;
+    }
+    await this.revoke(tokenHash);
+  }
+
+  /** Removes the account with its tokens, records, outputs, pins, uploads and feedback. */
+  async deleteAccount(userId: number): Promise<void> {
+    const files = await this.s.db.transaction().execute(async (trx) => {
+      const uploads = await trx.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('pins').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('outputs').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('records').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('uploads').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('users').where('id', '=', userId).execute();
+      return uploads.map((u) => u.name);
+    });
+    await this.s.uploads.remove(files);
+  }
+
+  async updateNickname(user: UserRow, raw: string): Promise<string> {
+    const nickname = raw.trim();
+    const length = Array.from(nickname).length;
+    if (length < 1 || length > 24 || /[\u0000-\u001f\u007f]/.test(nickname)) throw Refusals.nicknameInvalid();
+    await this.s.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute();
+    return nickname;
+  }
+
+  /** Stores a checked picture as the avatar; the previous uploaded avatar is removed. */
+  async updateAvatar(user: UserRow, name: string, bytes: Uint8Array, mime: string): Promise<void> {
+    await this.s.uploads.write(name, bytes);
+    const previous = await this.s.db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('users').select('avatar').where('id', '=', user.id).executeTakeFirst();
+      await trx
+        .insertInto('uploads')
+        .values({ name, user_id: user.id, kind: 'avatar', mime, size: bytes.length, created_at: nowSeconds() })
+        .execute();
+      await trx.updateTable('users').set({ avatar: name }).where('id', '=', user.id).execute();
+      const old = row?.avatar ?? '';
+      if (old && !/^https?:\/\//.test(old)) {
+        await trx.deleteFrom('uploads').where('name', '=', old).where('user_id', '=', user.id).execute();
+        return old;
+      }
+      return '';
+    });
+    if (previous) await this.s.uploads.remove([previous]);
+  }
+}

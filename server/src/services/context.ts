@@ -1,0 +1,31 @@
+import type { Config } from '../config.js';
+import type { Db, Dialect } from '../db/index.js';
+import type { Generator } from '../generator/types.js';
+import type { Catalogue } from './catalogue.js';
+import type { UploadStore } from './uploads.js';
+
+/** A picture check beyond its type: true lets the picture through. */
+export type ModerationHook = (bytes: Uint8Array, mime: string) => boolean | Promise<boolean>;
+
+/** What every service works with. */
+export interface Services {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  catalogue: Catalogue;
+  uploads: UploadStore;
+  generator: Generator;
+  moderate: ModerationHook;
+}
+
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+/** Where pictures are addressed: the configured public base, else the request's own origin. */
+export interface UrlBase {
+  uploads: string;
+  assets: string;
+}
+
+export function uploadUrl(base: UrlBase, name: string): string {
+  return /^https?:\/\//.test(name) ? name : `${base.uploads}/${name}`;
+}

@@ -1,0 +1,44 @@
+import { Refusals } from '../http/errors.js';
+import { nowSeconds, type Services } from './context.js';
+import type { CheckedPicture } from './pictures.js';
+
+export const MAX_FEEDBACK_CHARS = 1000;
+
+export function checkFeedbackContent(raw: string): string {
+  const content = raw.trim();
+  const n = Array.from(content).length;
+  if (n < 1 || n > MAX_FEEDBACK_CHARS) throw Refusals.feedbackContentInvalid();
+  return content;
+}
+
+export async function storeFeedback(
+  s: Services,
+  userId: number,
+  content: string,
+  pictures: CheckedPicture[],
+  client: { version: string; deviceModel: string },
+): Promise<number> {
+  for (const p of pictures) await s.uploads.write(p.name, p.bytes);
+  const now = nowSeconds();
+  return s.db.transaction().execute(async (trx) => {
+    for (const p of pictures) {
+      await trx
+        .insertInto('uploads')
+        .values({ name: p.name, user_id: userId, kind: 'feedback', mime: p.type.mime, size: p.bytes.length, created_at: now })
+        .execute();
+    }
+    const row = await trx
+      .insertInto('feedback')
+      .values({
+        user_id: userId,
+        content,
+        images: JSON.stringify(pictures.map((p) => p.name)),
+        client_version: client.version.slice(0, 64),
+        device_model: client.deviceModel.slice(0, 128),
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}

@@ -1,0 +1,36 @@
+import crypto from 'node:crypto';
+import { Refusals } from '../http/errors.js';
+import type { Services } from './context.js';
+import { MAX_IMAGE_BYTES, sniffImage, type ImageType } from './images.js';
+import { UploadStore } from './uploads.js';
+
+export interface CheckedPicture {
+  name: string;
+  type: ImageType;
+  bytes: Uint8Array;
+}
+
+/**
+ * Checks uploaded files in order: their count, then each one's size, type by content and the
+ * moderation hook. Nothing is written here; a refusal leaves nothing behind.
+ */
+export async function checkPictures(s: Services, files: File[], max: number): Promise<CheckedPicture[]> {
+  if (files.length > max) throw Refusals.tooManyImages();
+  const out: CheckedPicture[] = [];
+  for (const f of files) {
+    if (f.size > MAX_IMAGE_BYTES) throw Refusals.imageTooLarge();
+    const bytes = new Uint8Array(await f.arrayBuffer());
+    if (bytes.length > MAX_IMAGE_BYTES) throw Refusals.imageTooLarge();
+    const type = sniffImage(bytes);
+    if (!type) throw Refusals.notAnImage();
+    if (!(await s.moderate(bytes, type.mime))) throw Refusals.imageRefused();
+    out.push({ name: UploadStore.newName(type), type, bytes });
+  }
+  return out;
+}
+
+/** The default moderation hook: refuses pictures whose SHA-256 is on the configured deny list. */
+export function denyListModeration(digests: string[]) {
+  const deny = new Set(digests);
+  return (bytes: Uint8Array) => deny.size === 0 || !deny.has(crypto.createHash('sha256').update(bytes).digest('hex'));
+}

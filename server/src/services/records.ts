@@ -1,0 +1,268 @@
+import type { Selectable } from 'kysely';
+import type { GenerationRecord } from '../db/schema/index.js';
+import { Refusals } from '../http/errors.js';
+import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
+import type { ImageType } from './images.js';
+
+type RecordRow = Selectable<GenerationRecord>;
+
+interface OutputView {
+  id: number;
+  record_id: number;
+  position: number;
+  output: string;
+  pin_images: string | null;
+  pin_font_color: string | null;
+}
+
+export interface Cursor {
+  lastId: number;
+  timestamp: number;
+  pageSize: number;
+}
+
+export const MAX_OUTPUT_CHARS = 2000;
+
+const parseNames = (json: string): string[] => {
+  try {
+    const v = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+};
+
+export function clampPageSize(n: number): number {
+  return Math.max(1, Math.min(100, n || 20));
+}
+
+export class Records {
+  constructor(private readonly s: Services) {}
+
+  private outputJson(o: OutputView, base: UrlBase) {
+    const pinned = o.pin_images !== null;
+    return {
+      id: o.id,
+      is_ding: pinned,
+      font_color: pinned ? (o.pin_font_color ?? '') : '',
+      image_url_list: pinned ? parseNames(o.pin_images!).map((n) => this.pictureUrl(n, base)) : [],
+      output: o.output,
+    };
+  }
+
+  /** Uploaded pictures and our own backgrounds share the picture lists of pins. */
+  pictureUrl(name: string, base: UrlBase): string {
+    return name.startsWith('bg_') ? `${base.assets}/${name}` : uploadUrl(base, name);
+  }
+
+  private async outputsOf(recordIds: number[]): Promise<Map<number, OutputView[]>> {
+    const byRecord = new Map<number, OutputView[]>();
+    if (recordIds.length === 0) return byRecord;
+    const rows = await this.s.db
+      .selectFrom('outputs')
+      .leftJoin('pins', 'pins.output_id', 'outputs.id')
+      .select([
+        'outputs.id',
+        'outputs.record_id',
+        'outputs.position',
+        'outputs.output',
+        'pins.images as pin_images',
+        'pins.font_color as pin_font_color',
+      ])
+      .where('outputs.record_id', 'in', recordIds)
+      .orderBy('outputs.record_id')
+      .orderBy('outputs.position')
+      .execute();
+    for (const r of rows) {
+      const list = byRecord.get(r.record_id) ?? [];
+      list.push(r as OutputView);
+      byRecord.set(r.record_id, list);
+    }
+    return byRecord;
+  }
+
+  /** A record as the generation stream ends with it (`category_id` names the style). */
+  async seekModel(record: RecordRow, base: UrlBase) {
+    const outputs = (await this.outputsOf([record.id])).get(record.id) ?? [];
+    const images = parseNames(record.images);
+    return {
+      category_id: record.style_id,
+      id: record.id,
+      image_url_list: images.map((n) => uploadUrl(base, n)),
+      input: record.input,
+      output_record: outputs.map((o) => this.outputJson(o, base)),
+      updateTime: record.update_time,
+      msg: record.msg,
+      is_user_image: images.length > 0,
+    };
+  }
+
+  /** Stores a finished generation in one transaction: its pictures' rows, the record and its outputs. */
+  async store(
+    userId: number,
+    styleId: number,
+    input: string,
+    pictures: { name: string; type: ImageType; bytes: Uint8Array }[],
+    outputs: string[],
+  ): Promise<RecordRow> {
+    for (const p of pictures) await this.s.uploads.write(p.name, p.bytes);
+    const now = nowSeconds();
+    return this.s.db.transaction().execute(async (trx) => {
+      for (const p of pictures) {
+        await trx
+          .insertInto('uploads')
+          .values({ name: p.name, user_id: userId, kind: 'record', mime: p.type.mime, size: p.bytes.length, created_at: now })
+          .execute();
+      }
+      const record = await trx
+        .insertInto('records')
+        .values({
+          user_id: userId,
+          style_id: styleId,
+          input,
+          images: JSON.stringify(pictures.map((p) => p.name)),
+          msg: '',
+          update_time: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('outputs')
+        .values(outputs.map((output, position) => ({ record_id: record.id, user_id: userId, position, output, updated_at: now })))
+        .execute();
+      return record;
+    });
+  }
+
+  /** A page of the user's records, newest first, after the cursor (the last record held). */
+  async list(userId: number, cursor: Cursor, base: UrlBase) {
+    const size = clampPageSize(cursor.pageSize);
+    const rows = await this.s.db
+      .selectFrom('records')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .$if(cursor.lastId > 0 && cursor.timestamp > 0, (qb) =>
+        qb.where((eb) =>
+          eb.or([
+            eb('update_time', '<', cursor.timestamp),
+            eb.and([eb('update_time', '=', cursor.timestamp), eb('id', '<', cursor.lastId)]),
+          ]),
+        ),
+      )
+      .$if(cursor.lastId > 0 && cursor.timestamp <= 0, (qb) => qb.where('id', '<', cursor.lastId))
+      .orderBy('update_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size + 1)
+      .execute();
+    const page = rows.slice(0, size);
+    const outputs = await this.outputsOf(page.map((r) => r.id));
+    return {
+      user_copywriting_comment_result: page.map((r) => {
+        const images = parseNames(r.images);
+        return {
+          copywriting_style_id: r.style_id,
+          id: r.id,
+          image_url_list: images.map((n) => uploadUrl(base, n)),
+          input: r.input,
+          output_record: (outputs.get(r.id) ?? []).map((o) => this.outputJson(o, base)),
+          updateTime: r.update_time,
+          msg: r.msg,
+          is_user_image: images.length > 0,
+        };
+      }),
+      has_more: rows.length > size,
+    };
+  }
+
+  async ownedRecord(userId: number, recordId: number): Promise<RecordRow> {
+    const row = await this.s.db
+      .selectFrom('records')
+      .selectAll()
+      .where('id', '=', recordId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) throw Refusals.notFound();
+    return row;
+  }
+
+  async ownedOutput(userId: number, outputId: number, recordId?: number) {
+    const row = await this.s.db
+      .selectFrom('outputs')
+      .selectAll()
+      .where('id', '=', outputId)
+      .where('user_id', '=', userId)
+      .$if(recordId !== undefined, (qb) => qb.where('record_id', '=', recordId!))
+      .executeTakeFirst();
+    if (!row) throw Refusals.notFound();
+    return row;
+  }
+
+  async modifyOutput(userId: number, recordId: number, outputId: number, text: string): Promise<void> {
+    if (Array.from(text).length > MAX_OUTPUT_CHARS) throw Refusals.outputTooLong();
+    const output = await this.ownedOutput(userId, outputId, recordId);
+    if (output.output === text) return;
+    await this.s.db
+      .updateTable('outputs')
+      .set({ output: text, updated_at: nowSeconds() })
+      .where('id', '=', output.id)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+
+  /** Deletes a record with its outputs, pins and pictures. */
+  async deleteRecord(userId: number, recordId: number): Promise<void> {
+    const record = await this.ownedRecord(userId, recordId);
+    const names = parseNames(record.images);
+    await this.s.db.transaction().execute(async (trx) => {
+      const ids = trx.selectFrom('outputs').select('id').where('record_id', '=', record.id);
+      await trx.deleteFrom('pins').where('output_id', 'in', ids).where('user_id', '=', userId).execute();
+      await trx.deleteFrom('outputs').where('record_id', '=', record.id).execute();
+      await trx.deleteFrom('records').where('id', '=', record.id).execute();
+      if (names.length) await trx.deleteFrom('uploads').where('name', 'in', names).where('user_id', '=', userId).execute();
+    });
+    await this.s.uploads.remove(names);
+  }
+
+  /** Deletes one output; the record goes too when it was its last one. */
+  async deleteOutput(userId: number, recordId: number, outputId: number): Promise<void> {
+    const output = await this.ownedOutput(userId, outputId, recordId);
+    const remaining = await this.s.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('pins').where('output_id', '=', output.id).execute();
+      await trx.deleteFrom('outputs').where('id', '=', output.id).execute();
+      const left = await trx
+        .selectFrom('outputs')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('record_id', '=', recordId)
+        .executeTakeFirstOrThrow();
+      return Number(left.n);
+    });
+    if (remaining === 0) await this.deleteRecord(userId, recordId);
+  }
+
+  /** A short title for an output: its first phrase, at most 12 characters. */
+  async title(userId: number, recordId: number, outputId: number | undefined): Promise<string> {
+    await this.ownedRecord(userId, recordId);
+    const output =
+      outputId !== undefined && outputId > 0
+        ? await this.ownedOutput(userId, outputId, recordId)
+        : await this.s.db
+            .selectFrom('outputs')
+            .selectAll()
+            .where('record_id', '=', recordId)
+            .where('user_id', '=', userId)
+            .orderBy('position')
+            .executeTakeFirst();
+    if (!output) throw Refusals.notFound();
+    return makeTitle(output.output);
+  }
+}
+
+export function makeTitle(text: string): string {
+  const firstPhrase = text
+    .trim()
+    .split(/[\n，。！？；、,.!?;：:…~～]/u)
+    .map((s) => s.trim())
+    .find((s) => s.length > 0) ?? '';
+  const chars = Array.from(firstPhrase.replace(/[「」“”"'《》（）()]/g, ''));
+  return chars.length > 12 ? `${chars.slice(0, 12).join('')}…` : chars.join('') || '我的文案';
+}
