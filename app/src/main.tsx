@@ -1,39 +1,27 @@
-import {
-  DefaultTheme,
-  type LinkingOptions,
-  NavigationContainer,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
-import React, { type ComponentType, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { weChat } from './bridge/wechat';
 import { ErrorBoundary } from './common/base/error_boundary';
-import { Nav, navigatorKey, type RouteParams } from './common/base/navigation';
-import { RouteScopeProvider } from './common/base/route_scope';
+import { Nav } from './common/base/navigation';
+import { RouteStack } from './common/base/route_stack';
 import { HttpService } from './common/service/http';
 import { BuglyUtil } from './common/util/bugly_util';
 import { FileUtil } from './common/util/file_util';
 import { LoggerUtil } from './common/util/logger_util';
 import { debugPrint } from './common/util/logging';
-import { ScreenUtil, sp } from './common/util/screen_util';
+import { ScreenUtil } from './common/util/screen_util';
 import { TrackUtil } from './common/util/track_util';
 import { buildConfig } from './config/build_config';
 import { SpConfig, SpKeys } from './config/sp_config';
-import { AppPages, type RouteEntry, type RouteName, Routes } from './router/app_pages';
+import { AppPages, type RouteName, Routes } from './router/app_pages';
 import { AppText, FontFamily } from './widget/app_text';
 import { DialogHost } from './widget/dialog';
 import { ToastHost } from './widget/toast';
@@ -86,6 +74,10 @@ export function startUp(): Promise<void> {
 
 /** The process entry. */
 export async function main(): Promise<void> {
+  if (Platform.OS === 'web' && buildConfig().devTools && typeof window !== 'undefined') {
+    // Development builds let the browser console (and the end-to-end tests) move between routes.
+    (window as unknown as { __quipoNav?: typeof Nav }).__quipoNav = Nav;
+  }
   void startUp();
   registerRootComponent(Root);
 }
@@ -119,52 +111,7 @@ function useAppFonts(): boolean {
   return loaded;
 }
 
-const Stack = createStackNavigator();
-
-const rightToLeft = (duration?: number): StackNavigationOptions => ({
-  headerShown: false,
-  gestureDirection: 'horizontal',
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-  ...(duration !== undefined && {
-    transitionSpec: {
-      open: { animation: 'timing', config: { duration } },
-      close: { animation: 'timing', config: { duration } },
-    },
-  }),
-});
-
-type RouteScreenProps = { route: { params?: RouteParams } };
-
-const routeComponents = new Map<RouteName, (props: RouteScreenProps) => React.JSX.Element>();
-
-/** The screen of one route entry: its binding's controllers live as long as the route. */
-function routeComponent(entry: RouteEntry): (props: RouteScreenProps) => React.JSX.Element {
-  let component = routeComponents.get(entry.name);
-  if (!component) {
-    const View = entry.view;
-    component = function RouteScreen({ route }: RouteScreenProps) {
-      // Rebuild when the screen size changes.
-      useWindowDimensions();
-      return (
-        <ErrorBoundary
-          onError={(error, stack) => BuglyUtil.reportUiError(error, stack)}
-          fallback={ScreenError}
-        >
-          <RouteScopeProvider
-            routeName={entry.name}
-            argument={Nav.argumentOf(route.params)}
-            binding={entry.binding}
-            onRemoved={() => Nav.routeRemoved(route.params)}
-          >
-            <View />
-          </RouteScopeProvider>
-        </ErrorBoundary>
-      );
-    };
-    routeComponents.set(entry.name, component);
-  }
-  return component;
-}
+const reportUiError = (error: unknown, stack: string): void => BuglyUtil.reportUiError(error, stack);
 
 function ScreenError(reset: () => void) {
   return (
@@ -183,45 +130,12 @@ function ScreenError(reset: () => void) {
   );
 }
 
-const routePaths = new Set<string>(AppPages.pages.map((entry) => entry.name));
-
-/** On the web the address bar shows the route's name; opening an address never skips the first-route rule. */
-const linking: LinkingOptions<Record<string, RouteParams | undefined>> = {
-  prefixes: [Linking.createURL('/')],
-  getInitialURL: () => null,
-  subscribe: () => () => {},
-  getPathFromState: (state) => {
-    let route = state.routes[state.index ?? state.routes.length - 1];
-    while (route?.state) route = route.state.routes[route.state.index ?? 0];
-    return route?.name ?? '/';
-  },
-  getStateFromPath: (path) => {
-    const name = path.split('?')[0];
-    if (!routePaths.has(name)) return undefined;
-    return { routes: [{ name }] } as PartialState<NavigationState>;
-  },
-};
-
 export function MyApp() {
   const window = useWindowDimensions();
   const frame = ScreenUtil.frameFor(window.width, window.height);
   ScreenUtil.setScreenSize(frame.width, frame.height);
   const [initialRoute] = useState(initialRouteName);
-  const [initialParams] = useState(() => Nav.initialParams());
   const fontsReady = useAppFonts();
-  const screens = useMemo(
-    () =>
-      AppPages.pages.map((entry) => (
-        <Stack.Screen
-          key={entry.name}
-          name={entry.name}
-          component={routeComponent(entry) as ComponentType}
-          initialParams={entry.name === initialRoute ? initialParams : undefined}
-          options={rightToLeft(entry.duration)}
-        />
-      )),
-    [initialRoute, initialParams],
-  );
 
   useEffect(() => {
     const subscription = Linking.addEventListener('url', ({ url }) => onAppLink(url));
@@ -235,20 +149,14 @@ export function MyApp() {
         <StatusBar style="dark" />
         <View style={styles.outer}>
           <View style={[styles.frame, { width: frame.width }]}>
-            <ErrorBoundary
-              onError={(error, stack) => BuglyUtil.reportUiError(error, stack)}
-              fallback={ScreenError}
-            >
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={theme}
-                linking={Platform.OS === 'web' ? linking : undefined}
-                documentTitle={{ formatter: () => 'Quipo相机' }}
-              >
-                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-                  {screens}
-                </Stack.Navigator>
-              </NavigationContainer>
+            <ErrorBoundary onError={reportUiError} fallback={ScreenError}>
+              <RouteStack
+                pages={AppPages.pages}
+                initialRoute={initialRoute}
+                onError={reportUiError}
+                errorFallback={ScreenError}
+                webLinking
+              />
             </ErrorBoundary>
             <DialogHost />
             <ToastHost />
@@ -259,17 +167,12 @@ export function MyApp() {
   );
 }
 
-const theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
-};
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: '#FFFFFF' },
   outer: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? '#EDEFF2' : '#FFFFFF' },
   frame: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  errorText: { fontSize: sp(16), color: '#272727', marginBottom: 16 },
-  errorButton: { fontSize: sp(14), color: '#07A27A', padding: 12 },
+  errorText: { fontSize: 16, color: '#272727', marginBottom: 16 },
+  errorButton: { fontSize: 14, color: '#07A27A', padding: 12 },
 });

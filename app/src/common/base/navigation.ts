@@ -87,12 +87,12 @@ export class Nav {
     reset([newRoute(name, argument)]);
   }
 
-  /** Pop down to the newest route named `until` (kept), then push `name`. */
+  /** Pop down to the newest route named `until` (kept), then push `name`; without such a route the stack is emptied first. */
   static offNamedUntil<R = unknown>(name: string, until: string, argument?: unknown): Promise<R | undefined> {
     const current = state();
     if (!current) return Promise.resolve(undefined);
     const routes = current.routes as RouteLike[];
-    let keep = routes.length;
+    let keep = 0;
     for (let i = routes.length - 1; i >= 0; i -= 1) {
       if (routes[i].name === until) {
         keep = i + 1;

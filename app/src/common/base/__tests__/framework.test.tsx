@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppText } from '../../../widget/app_text';
+import type { Bindings, RouteScope } from '../binding';
+import { Controller, Rx } from '../controller';
+import { Nav } from '../navigation';
+import { Registry } from '../registry';
+import { useController, useRx } from '../route_scope';
+import { RouteStack, type StackRoute } from '../route_stack';
+
+/** Records the life cycle of every controller made in a test. */
+const events: string[] = [];
+
+class CounterController extends Controller {
+  readonly count = new Rx(0);
+  taps = 0;
+
+  override onInit(): void {
+    events.push(`init ${this.routeName} ${JSON.stringify(this.arguments ?? null)}`);
+  }
+
+  override onReady(): void {
+    events.push(`ready ${this.routeName}`);
+  }
+
+  override onClose(): void {
+    events.push(`close ${this.routeName}`);
+  }
+
+  onTap(): void {
+    this.taps += 1;
+    this.update();
+  }
+}
+
+class AController extends CounterController {}
+class BController extends CounterController {}
+class CController extends CounterController {}
+
+function bindingOf(type: new () => CounterController): Bindings {
+  return {
+    dependencies(scope: RouteScope) {
+      scope.lazyPut(type, () => new type());
+    },
+  };
+}
+
+function viewOf(type: new () => CounterController, name: string) {
+  return function TestView() {
+    const controller = useController(type);
+    const count = useRx(controller.count);
+    return (
+      <View>
+        <AppText>{`${name} taps ${controller.taps} count ${count}`}</AppText>
+        <Pressable accessibilityRole="button" onPress={() => controller.onTap()}>
+          <AppText>{`tap ${name}`}</AppText>
+        </Pressable>
+      </View>
+    );
+  };
+}
+
+const pages: StackRoute[] = [
+  { name: '/a', binding: bindingOf(AController), view: viewOf(AController, 'A'), duration: 0 },
+  { name: '/b', binding: bindingOf(BController), view: viewOf(BController, 'B'), duration: 0 },
+  { name: '/c', binding: bindingOf(CController), view: viewOf(CController, 'C'), duration: 0 },
+];
+
+function renderStack(initialRoute = '/a') {
+  return render(
+    <RouteStack
+      pages={pages}
+      initialRoute={initialRoute}
+      onError={() => {}}
+      errorFallback={() => <AppText>failed</AppText>}
+    />,
+  );
+}
+
+/** Lets navigation settle: transitions, unmounts and the next frame. */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  events.length = 0;
+  Registry.clearForTest();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('controllers and their routes', () => {
+  it('makes the controller once, readies it after the first frame and closes it with its route', async () => {
+    renderStack();
+    await settle();
+    expect(events).toEqual(['init /a null', 'ready /a']);
+    expect(Registry.find(AController)).toBeDefined();
+
+    fireEvent.press(screen.getByText('tap A'));
+    expect(screen.getByText('A taps 1 count 0')).toBeTruthy();
+    act(() => {
+      Registry.find(AController)!.count.value = 5;
+    });
+    expect(screen.getByText('A taps 1 count 5')).toBeTruthy();
+    // Re-rendering never makes a second controller.
+    expect(events.filter((e) => e.startsWith('init'))).toHaveLength(1);
+
+    await act(async () => {
+      void Nav.toNamed('/b', { id: 7 });
+    });
+    await settle();
+    expect(events).toContain('init /b {"id":7}');
+    expect(events).toContain('ready /b');
+
+    await act(async () => Nav.back());
+    await settle();
+    expect(events[events.length - 1]).toBe('close /b');
+    expect(Registry.find(BController)).toBeUndefined();
+    expect(Registry.find(AController)).toBeDefined();
+  });
+
+  it('answers nothing for a controller that is not alive', () => {
+    expect(Registry.find(CController)).toBeUndefined();
+  });
+});
+
+describe('the navigation facade', () => {
+  it('hands the argument over by reference and resolves the pushed route with its pop result', async () => {
+    renderStack();
+    await settle();
+    const style = { name: '情感', isSelected: false };
+    let result: unknown = 'pending';
+    await act(async () => {
+      void Nav.toNamed<string>('/b', style).then((r) => (result = r));
+    });
+    await settle();
+    const b = Registry.find(BController)!;
+    expect(b.arguments).toBe(style);
+    (b.arguments as typeof style).isSelected = true;
+    expect(style.isSelected).toBe(true);
+
+    await act(async () => Nav.back('picked'));
+    await settle();
+    expect(result).toBe('picked');
+  });
+
+  it('resolves with nothing when the route leaves the stack another way', async () => {
+    renderStack();
+    await settle();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void Nav.toNamed('/b').then((r) => (result = r));
+    });
+    await settle();
+    await act(async () => Nav.offAllNamed('/c'));
+    await settle();
+    expect(result).toBeUndefined();
+    expect(Nav.routeNames()).toEqual(['/c']);
+    expect(events).toEqual(expect.arrayContaining(['close /a', 'close /b']));
+    expect(Registry.size).toBe(1);
+  });
+
+  it.each([
+    ['replace the top route', () => Nav.offNamed('/c'), ['/a', '/c']],
+    ['replace the whole stack', () => Nav.offAllNamed('/c'), ['/c']],
+    ['pop down to a named route and push', () => Nav.offNamedUntil('/c', '/a'), ['/a', '/c']],
+    ['pop down to a missing route empties the stack and pushes', () => Nav.offNamedUntil('/c', '/x'), ['/c']],
+  ])('%s', async (_name, move, expected) => {
+    renderStack();
+    await settle();
+    await act(async () => {
+      void Nav.toNamed('/b');
+    });
+    await settle();
+    await act(async () => {
+      void move();
+    });
+    await settle();
+    expect(Nav.routeNames()).toEqual(expected);
+    expect(Nav.currentRouteName).toBe('/c');
+    // Every controller of a removed route is closed and gone from the registry.
+    expect(Registry.find(BController)).toBeUndefined();
+  });
+
+  it('does nothing when there is nothing to pop', async () => {
+    renderStack();
+    await settle();
+    await act(async () => Nav.back());
+    await settle();
+    expect(Nav.routeNames()).toEqual(['/a']);
+    expect(events).not.toContain('close /a');
+  });
+});

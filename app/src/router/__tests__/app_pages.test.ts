@@ -1,0 +1,20 @@
+import { AppPages, Routes } from '../app_pages';
+
+describe('the route table', () => {
+  it('has every route once, each with a binding and a view', () => {
+    const names = AppPages.pages.map((entry) => entry.name);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of Object.values(Routes)) expect(names).toContain(name);
+    for (const entry of AppPages.pages) {
+      expect(typeof entry.binding.dependencies).toBe('function');
+      expect(entry.view).toBeDefined();
+      expect(entry.transition).toBe('rightToLeft');
+    }
+  });
+
+  it('slides every route in 200 ms except the records list, which keeps the default', () => {
+    for (const entry of AppPages.pages) {
+      expect(entry.duration).toBe(entry.name === Routes.seekRecord ? undefined : 200);
+    }
+  });
+});

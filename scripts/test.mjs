@@ -1,0 +1,24 @@
+// npm test: every test. App checks and unit tests, the server's suite, then
+// the web build driven in chromium against the real server.
+import { buildServer, buildWeb, ensureInstalled, npmRun } from './lib.mjs';
+
+const steps = [
+  ['install what is missing', () => ensureInstalled()],
+  ['app: type check', () => npmRun('app', ['run', 'typecheck'])],
+  ['app: lint and format', () => npmRun('app', ['run', 'lint'])],
+  ['app: unit tests', () => npmRun('app', ['test', '--', '--ci'])],
+  ['server: tests', () => npmRun('server', ['test'])],
+  ['web build', () => buildWeb()],
+  ['server build', () => buildServer()],
+  ['end-to-end tests', () => npmRun('e2e', ['test'])],
+];
+
+for (const [name, step] of steps) {
+  console.log(`\n=== ${name}`);
+  try {
+    step();
+  } catch (error) {
+    console.error(`\n${name} failed: ${error.message}`);
+    process.exit(error.exitCode ?? 1);
+  }
+}
