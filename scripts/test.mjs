@@ -8,7 +8,8 @@ const steps = [
   ['app: lint and format', () => npmRun('app', ['run', 'lint'])],
   ['app: unit tests', () => npmRun('app', ['test', '--', '--ci'])],
   ['server: tests', () => npmRun('server', ['test'])],
-  ['web build', () => buildWeb()],
+  // The tested build carries the developer tools (route access from the console, the gallery).
+  ['web build', () => buildWeb({ QUIPO_DEV_TOOLS: '1' })],
   ['server build', () => buildServer()],
   ['end-to-end tests', () => npmRun('e2e', ['test'])],
 ];

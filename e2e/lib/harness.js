@@ -126,3 +126,18 @@ export async function openApp(browser, url, { storage } = {}) {
 export function storedSettings(settings) {
   return Object.fromEntries(Object.entries(settings).map(([key, value]) => [`quipo.${key}`, JSON.stringify(value)]));
 }
+
+/**
+ * Pushes a route from the browser (test builds expose the navigation facade as
+ * window.__quipoNav). Does not wait for the route's result, which comes only when it is popped.
+ */
+export async function pushRoute(page, route, argument) {
+  await page.waitForFunction(() => Boolean(window.__quipoNav), null, { timeout: 20_000 });
+  await page.evaluate(
+    ([name, arg]) => {
+      void window.__quipoNav.toNamed(name, arg);
+    },
+    [route, argument],
+  );
+  await page.waitForURL((url) => url.pathname === route, { timeout: 10_000 });
+}
