@@ -21,6 +21,7 @@ import { ScreenUtil } from './common/util/screen_util';
 import { TrackUtil } from './common/util/track_util';
 import { buildConfig } from './config/build_config';
 import { SpConfig, SpKeys } from './config/sp_config';
+import { deviceLocale } from './res/languages';
 import { AppPages, type RouteName, Routes } from './router/app_pages';
 import { AppText, FontFamily } from './widget/app_text';
 import { DialogHost } from './widget/dialog';
@@ -135,7 +136,15 @@ export function MyApp() {
   const frame = ScreenUtil.frameFor(window.width, window.height);
   ScreenUtil.setScreenSize(frame.width, frame.height);
   const [initialRoute] = useState(initialRouteName);
+  const [locale] = useState(deviceLocale);
   const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    // The browser picks Chinese glyph forms by the document's language.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale === 'zh_CN' ? 'zh-CN' : 'en-US';
+    }
+  }, [locale]);
 
   useEffect(() => {
     const subscription = Linking.addEventListener('url', ({ url }) => onAppLink(url));

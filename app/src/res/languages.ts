@@ -1,3 +1,5 @@
+import { getLocales } from 'expo-localization';
+
 /** The translation table handed to the app; screen texts are written in Chinese directly. */
 export const Languages: Record<'en_US' | 'zh_CN', Record<'greeting' | 'welcome', string>> = {
   en_US: { greeting: 'Hello', welcome: 'Welcome' },
@@ -15,4 +17,10 @@ export function resolveLocale(
 ): SupportedLocale {
   const key = `${languageCode ?? ''}_${regionCode ?? ''}`;
   return (SUPPORTED_LOCALES as readonly string[]).includes(key) ? (key as SupportedLocale) : FALLBACK_LOCALE;
+}
+
+/** The app's locale for this device: its own when supported, else Chinese (China). */
+export function deviceLocale(): SupportedLocale {
+  const [first] = getLocales();
+  return resolveLocale(first?.languageCode, first?.regionCode);
 }

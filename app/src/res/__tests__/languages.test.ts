@@ -1,0 +1,18 @@
+import { Languages, resolveLocale } from '../languages';
+
+describe('locales', () => {
+  it.each([
+    ['zh', 'CN', 'zh_CN'],
+    ['en', 'US', 'en_US'],
+    ['en', 'GB', 'zh_CN'],
+    ['fr', 'FR', 'zh_CN'],
+    [null, null, 'zh_CN'],
+  ])('%s_%s resolves to %s', (language, region, expected) => {
+    expect(resolveLocale(language, region)).toBe(expected);
+  });
+
+  it('translates both keys in both locales', () => {
+    expect(Languages.zh_CN).toEqual({ greeting: '你好', welcome: '欢迎' });
+    expect(Languages.en_US).toEqual({ greeting: 'Hello', welcome: 'Welcome' });
+  });
+});
