@@ -1,0 +1,46 @@
+import { SpConfig } from '../../config/sp_config';
+import { TOAST_WHITE, ToastUtil } from '../../widget/toast';
+import { Nav } from '../base/navigation';
+import { debugPrint } from '../util/logging';
+import type { HttpError, HttpResponse } from './http_error';
+import { describeValue } from './log_mask';
+
+/** The envelope code of an expired login token. */
+export const TOKEN_EXPIRED_CODE = 10007;
+
+// The login route's name. The route table imports every screen, which the
+// service layer must not, so the name is repeated here.
+const LOGIN_ROUTE = '/login';
+
+/**
+ * Ends the login for the whole app when any answer reports an expired token.
+ * `onResponse` yields the response to hand on, or undefined when it is withheld.
+ */
+export class HttpInterceptor {
+  onResponse(response: HttpResponse): HttpResponse | undefined {
+    debugPrint(`http 拦截器 response: ${describeValue(response.data)}`);
+    if (this._isTokenExpired(response)) {
+      SpConfig.loginOut();
+      void ToastUtil.showToast('登录过期，请重新登录', { toastColor: TOAST_WHITE });
+      Nav.offAllNamed(LOGIN_ROUTE);
+      return undefined;
+    }
+    return response;
+  }
+
+  onError(error: HttpError): HttpError {
+    return error;
+  }
+
+  /** Only an HTTP 200 answer whose envelope carries the expiry code; a 401 is the caller's. */
+  private _isTokenExpired(response: HttpResponse): boolean {
+    const body = response.data;
+    return (
+      response.status === 200 &&
+      typeof body === 'object' &&
+      body !== null &&
+      !Array.isArray(body) &&
+      (body as Record<string, unknown>).code === TOKEN_EXPIRED_CODE
+    );
+  }
+}
