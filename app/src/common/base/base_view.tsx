@@ -10,13 +10,12 @@ import { RouteScopeContext } from './route_scope';
  */
 export abstract class BaseView<C extends Controller, P = object> extends React.Component<P> {
   static override contextType = RouteScopeContext;
-  declare context: RouteScope | undefined;
   private unsubscribe: (() => void) | undefined;
 
   protected abstract readonly controllerType: ControllerClass<C>;
 
   get controller(): C {
-    const controller = this.context?.find(this.controllerType);
+    const controller = (this.context as RouteScope | undefined)?.find(this.controllerType);
     if (!controller) throw new Error(`No binding provides ${this.controllerType.name} on this route`);
     return controller;
   }

@@ -6,6 +6,7 @@ import { AppText } from '../../../widget/app_text';
 import type { Bindings, RouteScope } from '../binding';
 import { Controller, Rx } from '../controller';
 import { Nav } from '../navigation';
+import { BaseView } from '../base_view';
 import { Registry } from '../registry';
 import { useController, useRx } from '../route_scope';
 import { RouteStack, type StackRoute } from '../route_stack';
@@ -62,10 +63,24 @@ function viewOf(type: new () => CounterController, name: string) {
   };
 }
 
+/** A class view bound to its controller type, as most screens are written. */
+class CView extends BaseView<CController> {
+  protected readonly controllerType = CController;
+
+  buildContent() {
+    const controller = this.controller;
+    return (
+      <Pressable accessibilityRole="button" onPress={() => controller.onTap()}>
+        <AppText>{`C taps ${controller.taps}`}</AppText>
+      </Pressable>
+    );
+  }
+}
+
 const pages: StackRoute[] = [
   { name: '/a', binding: bindingOf(AController), view: viewOf(AController, 'A'), duration: 0 },
   { name: '/b', binding: bindingOf(BController), view: viewOf(BController, 'B'), duration: 0 },
-  { name: '/c', binding: bindingOf(CController), view: viewOf(CController, 'C'), duration: 0 },
+  { name: '/c', binding: bindingOf(CController), view: CView, duration: 0 },
 ];
 
 function renderStack(initialRoute = '/a') {
@@ -129,6 +144,14 @@ describe('controllers and their routes', () => {
 
   it('answers nothing for a controller that is not alive', () => {
     expect(Registry.find(CController)).toBeUndefined();
+  });
+
+  it('rebuilds a class view on its controller update', async () => {
+    renderStack('/c');
+    await settle();
+    fireEvent.press(screen.getByText('C taps 0'));
+    expect(screen.getByText('C taps 1')).toBeTruthy();
+    expect(events).toEqual(['init /c null', 'ready /c']);
   });
 });
 
