@@ -1,0 +1,27 @@
+import { type JsonMap, JsonParseExtension } from '../../../common/extension/json_extension';
+import { Api } from '../../../common/service/api';
+import { HttpService } from '../../../common/service/http';
+import { CommonConfig } from '../../../config/common_config';
+import { TopicCategoryListModel } from './category_model';
+
+/**
+ * Fetches the topic catalogue and, on success (HTTP 200 and code 1), replaces
+ * the three kept lists of `CommonConfig` with it; the topic categories are not
+ * kept. A failure leaves the kept lists as they were and shows nothing.
+ * Yields the catalogue read, or undefined on failure. Used after every login
+ * and by the home screen when a kept list is empty.
+ */
+export async function fetchTopicCatalogue(): Promise<TopicCategoryListModel | undefined> {
+  const result = await HttpService.httpGet(Api.topicList);
+  const body = result.data;
+  if (result.status !== 200 || !isMap(body) || body.code !== 1) return undefined;
+  const catalogue = TopicCategoryListModel.fromJson(JsonParseExtension.parseOptionalMap(body, 'data', {}));
+  CommonConfig.sensitiveList = catalogue.sensitiveWords;
+  CommonConfig.copywritingStyleList = catalogue.copywritingStyleList;
+  CommonConfig.copywritingDefaultList = catalogue.defaultCopywriting;
+  return catalogue;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
