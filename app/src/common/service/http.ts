@@ -251,8 +251,8 @@ export class HttpService {
         );
       }
       await fileStore.writeBytes(savePath, bytes);
-      const result = new HttpResponse(url, response.status, headers, `[${bytes.length} bytes]`);
-      logger.info(`http download [end] url: ${url} , result:${result.toString()}`);
+      const result = new HttpResponse(url, response.status, headers);
+      logger.info(`http download [end] url: ${url} , result:${result.toString()} (${bytes.length} bytes)`);
       return result;
     } catch (error) {
       logger.info(`http download [error] url: ${url} , error: ${describeError(error)}`);

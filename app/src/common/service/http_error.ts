@@ -13,7 +13,7 @@ export class HttpResponse {
   ) {}
 
   toString(): string {
-    const data = isByteStream(this.data) ? '<stream>' : describeValue(this.data);
+    const data = isByteStream(this.data) ? '[byte stream]' : describeValue(this.data);
     return `HttpResponse{status: ${this.status}, url: ${this.url}, data: ${data}}`;
   }
 }
