@@ -20,3 +20,17 @@ jest.mock('expo-device', () => ({
   osInternalBuildId: null,
   osVersion: '14',
 }));
+
+// The web view is a native component; tests see a plain view with its props.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});
+
+// Under jest the global fetch is expo/fetch over a stub module that never
+// answers: requests go through node's own client to loopback servers instead.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { HttpService } = require('../src/common/service/http');
+const { nodeTransport } = require('../src/common/service/__tests__/node_transport');
+HttpService.setTransport(nodeTransport);
+/* eslint-enable @typescript-eslint/no-require-imports */
