@@ -34,3 +34,21 @@ const { HttpService } = require('../src/common/service/http');
 const { nodeTransport } = require('../src/common/service/__tests__/node_transport');
 HttpService.setTransport(nodeTransport);
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// The clipboard keeps its text in memory, so tests can read what was copied.
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (value: string) => {
+      text = value;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => {}),
+  selectionAsync: jest.fn(async () => {}),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Soft: 'soft', Rigid: 'rigid' },
+}));

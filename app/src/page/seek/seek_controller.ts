@@ -1,3 +1,442 @@
-import { Controller } from '../../common/base/controller';
+import * as Clipboard from 'expo-clipboard';
+import * as Haptics from 'expo-haptics';
+import { Platform } from 'react-native';
 
-export class SeekController extends Controller {}
+import { Controller } from '../../common/base/controller';
+import { Nav } from '../../common/base/navigation';
+import { Registry } from '../../common/base/registry';
+import { type JsonMap, JsonParseExtension as J } from '../../common/extension/json_extension';
+import { StringExtension } from '../../common/extension/string_extension';
+import { Api } from '../../common/service/api';
+import { CancelToken, HttpService, MultipartFile } from '../../common/service/http';
+import { Logger } from '../../common/util/logging';
+import { TrackUtil } from '../../common/util/track_util';
+import { CommonConfig } from '../../config/common_config';
+import { SpConfig, SpKeys } from '../../config/sp_config';
+import { ToastUtil } from '../../widget/toast';
+import { HomeController } from '../home/home_controller';
+import { CopywritingStyleModel } from './model/category_model';
+import { SeekModel, SeekOutputModel } from './model/seek_model';
+import { FocusNode, PageController, ScrollController, TextEditingController } from './seek_editing';
+import { replayChunkLength, SeekSimulation } from './seek_simulation';
+
+const logger = Logger.named('SeekController');
+
+const STREAM_START = '<stream>';
+const STREAM_END = '</stream>';
+/** Separates the alternative outputs inside the stream. */
+const OUTPUT_SEPARATOR = '◆';
+
+const GENERATION_FAILED = '生成失败,请重新生成';
+
+/** The toast of a refused generation, by the envelope's code. */
+export function refusalToast(code: unknown): string {
+  switch (code) {
+    case 12004:
+    case 12005:
+      return '上传失败，请重新上传';
+    case 12006:
+      return '图片违规，请更换图片后上传';
+    case 12007:
+      return '上传失败,请重新生成';
+    default:
+      return GENERATION_FAILED;
+  }
+}
+
+/** One editable page of the result: its text, focus and vertical scroll. */
+export interface SeekPage {
+  key: number;
+  textController: TextEditingController;
+  focusNode: FocusNode;
+  scrollController: ScrollController;
+}
+
+/** What the session needs of the live home screen (reached through the instance registry). */
+interface HomeLink {
+  copywritingStyleList?: CopywritingStyleModel[];
+  onGetSeekList?: () => unknown;
+}
+
+function liveHome(): HomeLink | undefined {
+  return Registry.find(HomeController) as unknown as HomeLink | undefined;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function mediumImpact(): void {
+  // Browsers have no haptics.
+  if (Platform.OS === 'web') return;
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
+}
+
+/**
+ * The generation session: sends the request, shows the copy as it streams in
+ * (one editable page per alternative output), keeps the stored record, and
+ * lets the user edit, copy, pin and share the outputs. Opened with a stored
+ * record, it shows that record's outputs the same way.
+ */
+export class SeekController extends Controller {
+  /** Replay the developer screen's text locally instead of calling the server. */
+  static get localOutputEnabled(): boolean {
+    return SeekSimulation.enabled;
+  }
+
+  static set localOutputEnabled(value: boolean) {
+    SeekSimulation.enabled = value;
+  }
+
+  static get localOutputTitle(): string {
+    return SeekSimulation.title;
+  }
+
+  static set localOutputTitle(value: string) {
+    SeekSimulation.title = value;
+  }
+
+  static get localOutputText(): string {
+    return SeekSimulation.text;
+  }
+
+  static set localOutputText(value: string) {
+    SeekSimulation.text = value;
+  }
+
+  static get localOutputIntervalMs(): number {
+    return SeekSimulation.intervalMs;
+  }
+
+  static set localOutputIntervalMs(value: number) {
+    SeekSimulation.intervalMs = value;
+  }
+
+  copywritingStyle: CopywritingStyleModel = CopywritingStyleModel.fromJson({});
+  seekModel: SeekModel = SeekModel.fromJson({});
+  /** The request is sent and no text has arrived yet. */
+  isLoading = false;
+  /** Text is arriving (or being replayed). */
+  isGenerating = false;
+  currentIndex = 0;
+  cancelToken = new CancelToken();
+  pageController = new PageController(0);
+  pages: SeekPage[] = [];
+  textControllers: TextEditingController[] = [];
+  focusNodes: FocusNode[] = [];
+  scrollControllers: ScrollController[] = [];
+
+  /** Set once the session has failed and closed its screen: later blocks change nothing. */
+  private hasFailed = false;
+  private replayTimer: ReturnType<typeof setInterval> | undefined;
+  private nextPageKey = 0;
+
+  /** The output on the page being shown, or a fresh one that belongs to nothing. */
+  get thisSeekOutput(): SeekOutputModel {
+    return this.seekModel.outputRecord[this.currentIndex] ?? SeekOutputModel.fromJson({});
+  }
+
+  override onInit(): void {
+    const argument = this.arguments;
+    if (argument instanceof CopywritingStyleModel) {
+      this.copywritingStyle = argument;
+      void this.onCreateSeek();
+      TrackUtil.onEvent('qp_page_show', { page_name: '生成页' });
+    } else if (argument instanceof SeekModel) {
+      this.seekModel = argument;
+      const styles = liveHome()?.copywritingStyleList ?? CommonConfig.copywritingStyleList;
+      const style =
+        styles.find((candidate) => candidate.id === argument.categoryId) ??
+        CopywritingStyleModel.fromJson({});
+      style.input = argument.input;
+      style.imageList = argument.imageUrlList;
+      this.copywritingStyle = style;
+      const outputs = argument.outputRecord;
+      outputs.forEach((output, index) => {
+        this.onAddSeekOutput(index === outputs.length - 1 ? `${output.output}\n` : output.output);
+      });
+      TrackUtil.onEvent('qp_page_show', { page_name: '历史记录详情' });
+    }
+  }
+
+  override onClose(): void {
+    this.pageController.dispose();
+    this.cancelToken.cancel();
+    if (this.replayTimer !== undefined) clearInterval(this.replayTimer);
+    this.replayTimer = undefined;
+    for (const page of this.pages) {
+      page.textController.dispose();
+      page.focusNode.dispose();
+      page.scrollController.dispose();
+    }
+  }
+
+  async onCreateSeek(): Promise<void> {
+    if (SeekController.localOutputEnabled) {
+      this.runLocalReplay();
+      return;
+    }
+    this.isLoading = true;
+    this.update();
+    const images = this.copywritingStyle.imageList.map((path) => MultipartFile.fromPath(path));
+    let received = '';
+    await HttpService.httpPost(Api.copywritingGenerate, {
+      formData: { id: this.copywritingStyle.id, input: this.copywritingStyle.input, images },
+      header: { 'Content-Type': 'multipart/form-data' },
+      cancelToken: this.cancelToken,
+      postOptions: { responseType: 'stream' },
+      onSseCallback: {
+        onData: (block) => {
+          received += block;
+          this.onData(received);
+          if (received.includes(STREAM_END) || received.startsWith('{')) this.onDone(received);
+        },
+        onError: (error) => this.onError(error),
+        // The end of the body alone never ends the session; only the text does.
+        onDone: () => {},
+      },
+    });
+  }
+
+  /** Everything received so far: rewrites one page per output. */
+  onData(text: string): void {
+    if (this.hasFailed) return;
+    if (!text.includes(STREAM_START) || text.length <= STREAM_START.length) return;
+    mediumImpact();
+    this.isLoading = false;
+    this.isGenerating = true;
+    this.update();
+    let body = StringExtension.between(text, STREAM_START, STREAM_END);
+    if (body.startsWith(OUTPUT_SEPARATOR)) body = body.slice(OUTPUT_SEPARATOR.length);
+    body.split(OUTPUT_SEPARATOR).forEach((piece, index) => {
+      const existing = this.textControllers[index];
+      if (existing) existing.text = piece;
+      else this.onAddSeekOutput(piece);
+    });
+    this.onScrollToBottom();
+  }
+
+  /** The stream has ended (or the server answered with an envelope alone). */
+  onDone(text: string): void {
+    if (this.hasFailed) return;
+    logger.info(`OnDone 流式完成 ${text}`);
+    this.isLoading = false;
+    this.isGenerating = false;
+    const last = this.textControllers[this.textControllers.length - 1];
+    if (last) last.text = `${last.text}\n`;
+    this.update();
+    if (!(text.includes('{') && text.includes('}'))) return;
+
+    const envelopeText = StringExtension.afterFirst(text, STREAM_END);
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(envelopeText);
+      if (!isMap(envelope)) throw new Error('the envelope is not a map');
+    } catch (error) {
+      logger.info(`OnDone JSON 解析失败: ${String(error)} 原始字符串: ${text}`);
+      this.fail(GENERATION_FAILED);
+      return;
+    }
+    if (!('code' in envelope)) return;
+    if (envelope.code === 1) {
+      const data = envelope.data;
+      if (!isMap(data)) {
+        logger.info(`OnDone JSON 解析失败: data is not a map 原始字符串: ${text}`);
+        this.fail(GENERATION_FAILED);
+        return;
+      }
+      const record = SeekModel.fromJson(data);
+      record.isUserImage = record.imageUrlList.length > 0;
+      record.copywritingStyleName = this.copywritingStyle.name;
+      record.copywritingStyleColor = this.copywritingStyle.backColor;
+      this.seekModel = record;
+      this.onTrack('成功');
+      this.update();
+      return;
+    }
+    this.fail(refusalToast(envelope.code));
+  }
+
+  onError(error: unknown): void {
+    this.isLoading = false;
+    this.isGenerating = false;
+    this.update();
+    // Closing the screen cancels the request; that is no failure to report.
+    if (CancelToken.isCancel(error) || this.hasFailed) return;
+    this.hasFailed = true;
+    void ToastUtil.showToast(GENERATION_FAILED);
+    this.closeScreen();
+  }
+
+  /** Adds a page holding `text`, with its own text, focus and scroll controllers. */
+  onAddSeekOutput(text: string): void {
+    const textController = new TextEditingController(text);
+    const focusNode = new FocusNode();
+    const scrollController = new ScrollController();
+    focusNode.addListener(() => {
+      const newest = this.focusNodes[this.focusNodes.length - 1];
+      if (newest?.hasFocus) return;
+      void this.saveCurrentPage();
+    });
+    this.pages.push({ key: this.nextPageKey++, textController, focusNode, scrollController });
+    this.textControllers.push(textController);
+    this.focusNodes.push(focusNode);
+    this.scrollControllers.push(scrollController);
+    this.update();
+  }
+
+  /** The user typed into page `index`; the current output follows at once. */
+  onPageTextChanged(index: number, text: string): void {
+    this.textControllers[index]?.typed(text);
+    this.thisSeekOutput.output = text;
+  }
+
+  onScrollToBottom(): void {
+    const scroll = this.scrollControllers[this.currentIndex];
+    if (scroll?.hasClients) scroll.animateToEnd();
+  }
+
+  onPageChange(index: number): void {
+    this.seekModel.outputRecord.forEach((output, at) => {
+      output.isSelect = at === index;
+    });
+    this.currentIndex = index;
+    this.update();
+  }
+
+  /** Saves the current output's text on the server; the answer is not examined. */
+  async onModifyRecord(): Promise<void> {
+    const output = this.thisSeekOutput;
+    await HttpService.httpPut(
+      { id: this.seekModel.id, record_id: output.id, output: output.output },
+      Api.copywritingModifyRecord,
+    );
+  }
+
+  /** Pins (true) or unpins (false) the current output. */
+  async onDingHome(isDing: boolean): Promise<void> {
+    const output = this.thisSeekOutput;
+    const result = await HttpService.httpPut({ id: output.id, is_ding: isDing }, Api.copywritingDingHomePage);
+    if (result.status === 200) {
+      output.isDing = isDing;
+      const body = result.data;
+      if (isDing && isMap(body) && isMap(body.data)) {
+        output.imageUrlList = J.parseOptionalList<string>(body.data, 'string', 'image_url_list');
+        output.fontColor = J.parseOptionalString(body.data, 'font_color');
+      }
+      void liveHome()?.onGetSeekList?.();
+      void ToastUtil.showToast(isDing ? '已将该文案钉至首页' : '已取消首页展示');
+    } else {
+      void ToastUtil.showToast('操作失败');
+    }
+    this.update();
+  }
+
+  async onCopyToClipboard(): Promise<void> {
+    await Clipboard.setStringAsync(this.thisSeekOutput.output);
+    void ToastUtil.showToast('已复制到剪切板');
+  }
+
+  onShare(): void {
+    const page = this.textControllers[this.currentIndex];
+    if (!page || page.text === '') {
+      void ToastUtil.showToast('请输入正文');
+      return;
+    }
+    this.openShareChoices();
+  }
+
+  /** The first visit's pin guide is seen: it never shows again. */
+  onCloseSeekGuide(): void {
+    SpConfig.setConfig(SpKeys.isSeekGuide, true);
+    this.update();
+  }
+
+  /** Whether the pin guide still covers the screen. */
+  get isShowSeekGuide(): boolean {
+    return !SpConfig.getConfigBool(SpKeys.isSeekGuide);
+  }
+
+  /** Removes the focus from the page being shown (which saves it). */
+  onTapOutside(): void {
+    this.focusNodes[this.currentIndex]?.unfocus();
+  }
+
+  onTrack(result: '成功' | '失败'): void {
+    const input = this.seekModel.input !== '' ? this.seekModel.input : this.seekModel.imageUrlList[0];
+    TrackUtil.onEvent('qp_create_task', {
+      content_style: this.copywritingStyle.name,
+      type: this.copywritingStyle.type,
+      user_input: input,
+      result,
+    });
+  }
+
+  /**
+   * The share choices for the record: long picture ("/seek/long_image") or
+   * template ("/seek/template"), then the apps. Not built yet: the choices
+   * sheet comes with the share service.
+   */
+  private openShareChoices(): void {}
+
+  private async saveCurrentPage(): Promise<void> {
+    const page = this.textControllers[this.currentIndex];
+    if (!page) return;
+    this.thisSeekOutput.output = page.text;
+    await this.onModifyRecord();
+    void liveHome()?.onGetSeekList?.();
+  }
+
+  private fail(toast: string): void {
+    this.hasFailed = true;
+    void ToastUtil.showToast(toast);
+    this.onTrack('失败');
+    this.closeScreen();
+  }
+
+  /** Pops the generation screen and stops its request. */
+  private closeScreen(): void {
+    this.cancelToken.cancel();
+    if (!this.isClosed) Nav.back();
+  }
+
+  /** Types the developer screen's text onto the current page, a few characters at a time. */
+  private runLocalReplay(): void {
+    const source = SeekController.localOutputText;
+    let typed = '';
+    let position = 0;
+    this.isGenerating = true;
+    this.update();
+    this.replayTimer = setInterval(
+      () => {
+        if (position < source.length) {
+          const n = replayChunkLength(source.length - position);
+          typed += source.slice(position, position + n);
+          position += n;
+          mediumImpact();
+          const page = this.textControllers[this.currentIndex];
+          if (page) page.text = typed;
+          else this.onAddSeekOutput(typed);
+          this.onScrollToBottom();
+          return;
+        }
+        clearInterval(this.replayTimer);
+        this.replayTimer = undefined;
+        const record = this.seekModel;
+        record.id = Date.now() % 1000;
+        record.imageUrlList = this.copywritingStyle.imageList;
+        record.input = this.copywritingStyle.input;
+        record.outputRecord.push(
+          SeekOutputModel.fromJson({
+            title: SeekController.localOutputTitle,
+            output: typed,
+            is_selected: true,
+          }),
+        );
+        this.isGenerating = false;
+        this.update();
+      },
+      Math.max(1, SeekController.localOutputIntervalMs),
+    );
+  }
+}

@@ -1,0 +1,360 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { standInAnalytics } from '../../../bridge/analytics/stand_in';
+import { RouteScope } from '../../../common/base/binding';
+import { Nav } from '../../../common/base/navigation';
+import { Registry } from '../../../common/base/registry';
+import { HttpService } from '../../../common/service/http';
+import { CommonConfig } from '../../../config/common_config';
+import { SpConfig, SpKeys } from '../../../config/sp_config';
+import { ToastUtil } from '../../../widget/toast';
+import { CopywritingStyleModel } from '../model/category_model';
+import { SeekModel } from '../model/seek_model';
+import { SeekBinding } from '../seek_binding';
+import { SeekController } from '../seek_controller';
+import { SeekSimulation } from '../seek_simulation';
+import { FakeServer, RECORD, settle } from './fixtures';
+
+let server: FakeServer;
+let back: jest.SpyInstance;
+let scopes: RouteScope[] = [];
+
+function style(): CopywritingStyleModel {
+  const model = CopywritingStyleModel.fromJson({ id: 3, name: '文艺', back_color: '#FFB6C1' });
+  model.input = '今天的晚霞';
+  model.type = '仅文案';
+  return model;
+}
+
+function open(argument: unknown): SeekController {
+  const scope = new RouteScope('/seek', argument, new SeekBinding());
+  scopes.push(scope);
+  return scope.find(SeekController)!;
+}
+
+const pageTexts = (controller: SeekController) => controller.textControllers.map((page) => page.text);
+const toast = () => ToastUtil.current?.text.trim();
+const createEvents = () => standInAnalytics.events.filter((event) => event.name === 'qp_create_task');
+
+beforeEach(async () => {
+  server = new FakeServer();
+  HttpService.resetForTest();
+  HttpService.setTransport(server.transport);
+  SpConfig.resetForTest();
+  await SpConfig.init();
+  standInAnalytics.clear();
+  ToastUtil.hideForTest();
+  CommonConfig.resetForTest();
+  SeekSimulation.resetForTest();
+  Registry.clearForTest();
+  back = jest.spyOn(Nav, 'back').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const scope of scopes) scope.dispose();
+  scopes = [];
+  back.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('a new generation', () => {
+  it('posts the style, the text and no pictures as a multipart form and waits for text', async () => {
+    const controller = open(style());
+    await settle();
+    expect(controller.isLoading).toBe(true);
+    const [request] = server.requestsTo('/api/copywriting/generate');
+    expect(request.method).toBe('POST');
+    expect(request.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toContain('name="id"\r\n\r\n3\r\n');
+    expect(request.body).toContain('name="input"\r\n\r\n今天的晚霞\r\n');
+    expect(request.body).not.toContain('name="images"');
+    expect(standInAnalytics.events).toEqual([{ name: 'qp_page_show', params: { page_name: '生成页' } }]);
+  });
+
+  it('grows one page per output as the blocks arrive, and ends with one line feed on the last page', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>');
+    await settle();
+    expect(controller.pages).toHaveLength(0);
+    expect(controller.isLoading).toBe(true);
+
+    server.push('夕');
+    await settle();
+    expect(pageTexts(controller)).toEqual(['夕']);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.isGenerating).toBe(true);
+
+    server.push('阳◆B');
+    await settle();
+    expect(pageTexts(controller)).toEqual(['夕阳', 'B']);
+
+    server.push('◆C</stream>');
+    await settle();
+    expect(pageTexts(controller)).toEqual(['夕阳', 'B', 'C\n']);
+    expect(controller.isGenerating).toBe(false);
+  });
+
+  it('ignores the separator right after the start mark', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>', '◆A◆B');
+    await settle();
+    expect(pageTexts(controller)).toEqual(['A', 'B']);
+  });
+
+  it('keeps the record when the envelope comes in the block of the end mark, handling the end once', async () => {
+    const controller = open(style());
+    const onDone = jest.spyOn(controller, 'onDone');
+    await settle();
+    server.push('<stream>◆A◆B');
+    await settle();
+    server.push(`◆C</stream>${JSON.stringify({ code: 1, data: RECORD, message: 'success' })}`);
+    server.close();
+    await settle();
+
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(pageTexts(controller)).toEqual(['A', 'B', 'C\n']);
+    expect(controller.seekModel.id).toBe(41);
+    expect(controller.seekModel.outputRecord.map((output) => output.id)).toEqual([411, 412, 413]);
+    expect(controller.seekModel.isUserImage).toBe(false);
+    expect(controller.seekModel.copywritingStyleName).toBe('文艺');
+    expect(controller.seekModel.copywritingStyleColor).toBe('#FFB6C1');
+    expect(createEvents()).toEqual([
+      {
+        name: 'qp_create_task',
+        params: { content_style: '文艺', type: '仅文案', user_input: '今天的晚霞', result: '成功' },
+      },
+    ]);
+    expect(toast()).toBeUndefined();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('handles a record envelope that comes in its own block after the end mark', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>◆A◆B</stream>');
+    await settle();
+    server.push(JSON.stringify({ code: 1, data: RECORD }));
+    await settle();
+    expect(pageTexts(controller)).toEqual(['A', 'B\n']);
+    expect(controller.seekModel.id).toBe(41);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['12004 (picture too large)', [JSON.stringify({ code: 12004 })], '上传失败，请重新上传'],
+    ['12005 (not a picture)', [JSON.stringify({ code: 12005 })], '上传失败，请重新上传'],
+    ['12006 (picture refused)', [JSON.stringify({ code: 12006 })], '图片违规，请更换图片后上传'],
+    [
+      '12007 (generator failed)',
+      ['<stream>◆A', `</stream>${JSON.stringify({ code: 12007 })}`],
+      '上传失败,请重新生成',
+    ],
+    ['any other code', [`<stream>◆A</stream>${JSON.stringify({ code: 10500 })}`], '生成失败,请重新生成'],
+    ['an envelope that is not JSON', ['<stream>◆A</stream>{"code":1,"data":}'], '生成失败,请重新生成'],
+    [
+      'an envelope whose data is not a map',
+      [`</stream>${JSON.stringify({ code: 1, data: [] })}`],
+      '生成失败,请重新生成',
+    ],
+    // The copy's own braces make the empty rest after the end mark count as an envelope.
+    [
+      'copy with braces, the envelope in a later block',
+      ['<stream>◆{好}</stream>', '{"code":1,"data":{}}'],
+      '生成失败,请重新生成',
+    ],
+  ])('%s: toast, one failure event and the screen closes', async (_, events, message) => {
+    open(style());
+    await settle();
+    for (const event of events) {
+      server.push(event);
+      await settle();
+    }
+    expect(toast()).toBe(message);
+    expect(createEvents()).toEqual([
+      {
+        name: 'qp_create_task',
+        params: { content_style: '文艺', type: '仅文案', user_input: undefined, result: '失败' },
+      },
+    ]);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a refusal sent as a plain JSON answer instead of a stream', async () => {
+    server.generateContentType = 'application/json; charset=utf-8';
+    const controller = open(style());
+    await settle();
+    server.pushRaw(JSON.stringify({ code: 12006, message: '图片违规', data: {} }));
+    server.close();
+    await settle();
+    expect(controller.pages).toHaveLength(0);
+    expect(toast()).toBe('图片违规，请更换图片后上传');
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing and records nothing when the screen is left while loading', async () => {
+    const controller = open(style());
+    await settle();
+    scopes.pop()!.dispose();
+    await settle();
+    expect(controller.cancelToken.isCancelled).toBe(true);
+    expect(toast()).toBeUndefined();
+    expect(createEvents()).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('closes with a toast when the connection breaks', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>◆A');
+    await settle();
+    // A broken connection, not a cancellation: the stream errors on its own.
+    (server as unknown as { stream: ReadableStreamDefaultController }).stream.error(new Error('reset'));
+    await settle();
+    expect(controller.isGenerating).toBe(false);
+    expect(toast()).toBe('生成失败,请重新生成');
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(createEvents()).toEqual([]);
+  });
+
+  it('stays generating when the body ends without the end mark', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>◆A');
+    server.close();
+    await settle();
+    expect(controller.isGenerating).toBe(true);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('copies the empty text while loading and still confirms', async () => {
+    const controller = open(style());
+    await settle();
+    await controller.onCopyToClipboard();
+    expect(await Clipboard.getStringAsync()).toBe('');
+    expect(toast()).toBe('已复制到剪切板');
+  });
+});
+
+describe('a stored record', () => {
+  function record(): SeekModel {
+    return SeekModel.fromJson({ ...RECORD, output_record: RECORD.output_record.slice(0, 2) });
+  }
+
+  it('opens with its pages at once, the last ending with a line feed, and sends nothing', async () => {
+    CommonConfig.copywritingStyleList = [CopywritingStyleModel.fromJson({ id: 3, name: '文艺' })];
+    const controller = open(record());
+    await settle();
+    expect(pageTexts(controller)).toEqual(['A', 'B\n']);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.isGenerating).toBe(false);
+    expect(controller.copywritingStyle).toBe(CommonConfig.copywritingStyleList[0]);
+    expect(controller.copywritingStyle.input).toBe('今天的晚霞');
+    expect(server.sent).toEqual([]);
+    expect(standInAnalytics.events).toEqual([
+      { name: 'qp_page_show', params: { page_name: '历史记录详情' } },
+    ]);
+  });
+
+  it('copies, marks and saves the output of the page being shown', async () => {
+    const controller = open(record());
+    controller.onPageChange(1);
+    expect(controller.seekModel.outputRecord.map((output) => output.isSelect)).toEqual([false, true]);
+
+    await controller.onCopyToClipboard();
+    expect(await Clipboard.getStringAsync()).toBe('B');
+
+    // Typing changes the output at once; leaving the field saves it.
+    controller.focusNodes[1].setFocused(true);
+    controller.onPageTextChanged(1, 'B 改');
+    expect(controller.thisSeekOutput.output).toBe('B 改');
+    controller.focusNodes[1].setFocused(false);
+    await settle();
+    const saves = server.requestsTo('/api/copywriting/modify_record');
+    expect(JSON.parse(saves[saves.length - 1].body)).toEqual({ id: 41, record_id: 412, output: 'B 改' });
+  });
+
+  it('pins with the answer’s pictures and colour, unpins, and keeps the state when the server fails', async () => {
+    const controller = open(record());
+    server.jsonAnswer = {
+      status: 200,
+      body: { code: 1, data: { image_url_list: ['http://x/1.jpg'], font_color: '#FFFFFF' } },
+    };
+    await controller.onDingHome(true);
+    expect(controller.thisSeekOutput).toMatchObject({
+      isDing: true,
+      imageUrlList: ['http://x/1.jpg'],
+      fontColor: '#FFFFFF',
+    });
+    expect(toast()).toBe('已将该文案钉至首页');
+    expect(JSON.parse(server.requestsTo('/api/copywriting/ding_home_page')[0].body)).toEqual({
+      id: 411,
+      is_ding: true,
+    });
+
+    server.jsonAnswer = { status: 500, body: {} };
+    await controller.onDingHome(false);
+    expect(controller.thisSeekOutput.isDing).toBe(true);
+    expect(toast()).toBe('操作失败');
+
+    server.jsonAnswer = { status: 200, body: { code: 1 } };
+    await controller.onDingHome(false);
+    expect(controller.thisSeekOutput.isDing).toBe(false);
+    expect(toast()).toBe('已取消首页展示');
+  });
+
+  it('refuses to share an empty page', () => {
+    const controller = open(record());
+    controller.textControllers[0].text = '';
+    controller.onShare();
+    expect(toast()).toBe('请输入正文');
+  });
+
+  it('remembers the closed pin guide', () => {
+    const controller = open(record());
+    expect(controller.isShowSeekGuide).toBe(true);
+    controller.onCloseSeekGuide();
+    expect(controller.isShowSeekGuide).toBe(false);
+    expect(SpConfig.getConfigBool(SpKeys.isSeekGuide)).toBe(true);
+  });
+});
+
+describe('any other argument', () => {
+  it('leaves the screen empty: nothing sent, nothing recorded', async () => {
+    const controller = open({ id: 3, input: 'plain object' });
+    await settle();
+    expect(controller.pages).toEqual([]);
+    expect(server.sent).toEqual([]);
+    expect(standInAnalytics.events).toEqual([]);
+  });
+});
+
+describe('the local replay', () => {
+  it('types the saved text onto one page without markup, then fills the record', () => {
+    jest.useFakeTimers();
+    SeekSimulation.enabled = true;
+    SeekSimulation.text = '<stream>◆第一段◆第二段</stream>，以及更多的字';
+    SeekSimulation.title = '标题';
+    SeekSimulation.intervalMs = 50;
+    const controller = open(style());
+    expect(controller.isGenerating).toBe(true);
+    jest.advanceTimersByTime(50);
+    expect(controller.pages).toHaveLength(1);
+    expect(SeekSimulation.text.startsWith(pageTexts(controller)[0])).toBe(true);
+    expect(pageTexts(controller)[0].length).toBeGreaterThanOrEqual(3);
+
+    jest.advanceTimersByTime(50 * 20);
+    expect(pageTexts(controller)).toEqual([SeekSimulation.text]);
+    expect(controller.isGenerating).toBe(false);
+    expect(controller.seekModel.input).toBe('今天的晚霞');
+    expect(controller.seekModel.id).toBeLessThan(1000);
+    expect(controller.seekModel.outputRecord).toHaveLength(1);
+    expect(controller.seekModel.outputRecord[0]).toMatchObject({
+      output: SeekSimulation.text,
+      title: '',
+      isSelect: false,
+    });
+    expect(server.sent).toEqual([]);
+  });
+});
