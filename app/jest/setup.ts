@@ -52,3 +52,53 @@ jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(async () => {}),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Soft: 'soft', Rigid: 'rigid' },
 }));
+
+// Video players are plain objects that tests drive: `status` is set by the
+// test (`setStatus`), play and pause are recorded.
+jest.mock('expo-video', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  class FakeVideoPlayer {
+    source: unknown;
+    loop = false;
+    muted = false;
+    playing = false;
+    status = 'loading';
+    released = false;
+    currentTime = 0;
+    videoTrack = null;
+    calls: string[] = [];
+    private listeners = new Map<string, Set<(payload: unknown) => void>>();
+    constructor(source: unknown) {
+      this.source = source;
+    }
+    play() {
+      this.playing = true;
+      this.calls.push('play');
+    }
+    pause() {
+      this.playing = false;
+      this.calls.push('pause');
+    }
+    release() {
+      this.released = true;
+      this.calls.push('release');
+    }
+    addListener(event: string, listener: (payload: unknown) => void) {
+      const set = this.listeners.get(event) ?? new Set();
+      set.add(listener);
+      this.listeners.set(event, set);
+      return { remove: () => set.delete(listener) };
+    }
+    setStatus(status: string) {
+      const oldStatus = this.status;
+      this.status = status;
+      for (const listener of this.listeners.get('statusChange') ?? []) listener({ status, oldStatus });
+    }
+  }
+  return {
+    createVideoPlayer: jest.fn((source: unknown) => new FakeVideoPlayer(source)),
+    useVideoPlayer: jest.fn((source: unknown) => new FakeVideoPlayer(source)),
+    VideoView: (props: object) => React.createElement(View, { ...props, testID: 'video-view' }),
+  };
+});

@@ -24,6 +24,7 @@ import { SpConfig, SpKeys } from './config/sp_config';
 import { deviceLocale } from './res/languages';
 import { AppPages, type RouteName, Routes } from './router/app_pages';
 import { AppText, FontFamily } from './widget/app_text';
+import { BottomSheetHost } from './widget/bottom_sheet';
 import { DialogHost } from './widget/dialog';
 import { ToastHost } from './widget/toast';
 
@@ -167,6 +168,7 @@ export function MyApp() {
                 webLinking
               />
             </ErrorBoundary>
+            <BottomSheetHost />
             <DialogHost />
             <ToastHost />
           </View>

@@ -1,4 +1,48 @@
-/** The WeChat SDK as the app uses it at start-up; login and sharing add to it. */
+/** What an authorisation request asks WeChat for. */
+export interface WeChatAuthRequest {
+  /** "snsapi_userinfo" for login and binding. */
+  scope: string;
+  /** Sent back unchanged with the answer, so each flow knows its own answers. */
+  state: string;
+  /** False: the SDK's automatic mode (the user is not asked to pick a way to answer). */
+  nonAutomatic: boolean;
+}
+
+/** WeChat's answer to an authorisation request. */
+export interface WeChatAuthResponse {
+  kind: 'auth';
+  /** 0 means success. */
+  errCode: number;
+  errStr?: string;
+  /** The authorisation code for the server (empty on failure). */
+  code: string;
+  /** The state sent with the request. */
+  state: string;
+}
+
+/** Any other answer from WeChat (a share result, a launch from WeChat …). */
+export interface WeChatOtherResponse {
+  kind: 'share' | 'other';
+  errCode: number;
+  errStr?: string;
+}
+
+export type WeChatResponse = WeChatAuthResponse | WeChatOtherResponse;
+
+export type WeChatResponseListener = (response: WeChatResponse) => void;
+
+/** The WeChat SDK as the app uses it: registration, installed check, authorisation and its answers. */
 export interface WeChatBridge {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
+  /** Whether the WeChat app is installed on this phone. */
+  isWeChatInstalled(): Promise<boolean>;
+  /** Opens WeChat to authorise; the answer comes later to the response listeners. Resolves whether it was sent. */
+  sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  /** Every answer WeChat sends back reaches each listener until it is removed. */
+  addResponseListener(listener: WeChatResponseListener): void;
+  removeResponseListener(listener: WeChatResponseListener): void;
+}
+
+export function isAuthResponse(response: WeChatResponse): response is WeChatAuthResponse {
+  return response.kind === 'auth';
 }

@@ -1,0 +1,101 @@
+// Small steps of the first-run journey (guide → consent → tourist login → home),
+// shared by the end-to-end tests and the bench. Each step waits for what it needs
+// and for the screen it leads to; none asserts more than that.
+import { openApp } from './harness.js';
+
+export const ROUTE_TIMEOUT = 20_000;
+
+/** Waits until the app shows `route` (the URL's path). */
+export async function waitForRoute(page, route, timeout = ROUTE_TIMEOUT) {
+  await page.waitForURL((url) => url.pathname === route, { timeout });
+}
+
+export function pathOf(page) {
+  return new URL(page.url()).pathname;
+}
+
+/** A fresh phone-sized page on fresh browser storage, at the guide. */
+export async function openFreshApp(browser, url) {
+  const opened = await openApp(browser, url);
+  await waitForRoute(opened.page, '/guide');
+  return opened;
+}
+
+/** The guide's "跳过": the guide is replaced by login. */
+export async function skipGuide(page) {
+  await waitForRoute(page, '/guide');
+  await page.getByText('跳过', { exact: true }).click();
+  await waitForRoute(page, '/login');
+}
+
+/** The first-run consent dialog (by its title). */
+export function consentDialog(page) {
+  return page.getByText('欢迎使用Quipo相机', { exact: true });
+}
+
+export async function waitForConsentDialog(page) {
+  await consentDialog(page).waitFor({ state: 'visible', timeout: ROUTE_TIMEOUT });
+}
+
+/** A tap on the barrier, outside the dialog's card (the top-left corner of the screen). */
+export async function tapOutsideDialog(page) {
+  await page.mouse.click(8, 8);
+}
+
+export async function disagreeConsentDialog(page) {
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
+  await consentDialog(page).waitFor({ state: 'hidden' });
+}
+
+export async function agreeConsentDialog(page) {
+  await waitForConsentDialog(page);
+  await page.getByRole('button', { name: '同意并继续', exact: true }).click();
+  await consentDialog(page).waitFor({ state: 'hidden' });
+}
+
+/** "其他方式登录": the tourist sheet. */
+export async function openTouristSheet(page) {
+  await page.getByText('其他方式登录', { exact: true }).click();
+  await page.getByText('游客登录无法同步数据，请谨慎选择！').waitFor({ state: 'visible' });
+}
+
+/** The tourist sheet's "游客登录" button; without the box ticked the consent sheet follows. */
+export async function tapTouristLogin(page) {
+  await page.getByRole('button', { name: '游客登录', exact: true }).click();
+}
+
+/** The consent sheet before a login (by its heading). */
+export function consentSheet(page) {
+  return page.getByText('登录前请阅读并同意以下协议', { exact: true });
+}
+
+/** The consent sheet's "同意" (the login asked for goes on at once). */
+export async function agreeConsentSheet(page) {
+  await consentSheet(page).waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+/**
+ * From the login screen after the consent dialog: "其他方式登录" → "游客登录"
+ * → the consent sheet → "同意" → home.
+ */
+export async function loginAsTourist(page) {
+  await openTouristSheet(page);
+  await tapTouristLogin(page);
+  await agreeConsentSheet(page);
+  await waitForRoute(page, '/home');
+}
+
+/** A fresh installation's whole way to home: guide "跳过", "同意并继续", the tourist login. */
+export async function firstRunToHome(page) {
+  await skipGuide(page);
+  await agreeConsentDialog(page);
+  await loginAsTourist(page);
+}
+
+/** Opens a fresh app and brings it to home as a new tourist; answers what openApp answers. */
+export async function openAppAtHome(browser, url) {
+  const opened = await openFreshApp(browser, url);
+  await firstRunToHome(opened.page);
+  return opened;
+}
