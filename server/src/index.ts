@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
+import { createAdaptorServer } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { loadConfig, paths, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
@@ -62,10 +62,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     .catch(() => {});
 
   const { app } = createApp(services);
-  const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port });
+  const server = createAdaptorServer({ fetch: app.fetch });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
+    // A deep accept queue, so a burst of new connections is not dropped and retried a second later.
+    server.listen({ port: config.port, host: config.host, backlog: 4096 });
   });
   const addr = server.address() as AddressInfo;
   const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;

@@ -39,7 +39,21 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string 
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: file }) });
+    // Kysely prepares every query anew; reusing prepared statements saves most of a small query's cost.
+    const statements = new Map<string, SqliteDatabase.Statement>();
+    const database = {
+      close: () => file.close(),
+      prepare: (sql: string) => {
+        let st = statements.get(sql);
+        if (!st) {
+          if (statements.size >= 1000) statements.clear();
+          st = file.prepare(sql);
+          statements.set(sql, st);
+        }
+        return st;
+      },
+    };
+    db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: database as any }) });
   }
 
   const migrator = new Migrator({

@@ -1,5 +1,4 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import path from 'node:path';
 import { paths } from '../config.js';
@@ -37,7 +36,12 @@ export function createApp(s: Services): App {
   const generation = new Generation(s, records);
   const app = new Hono<AppEnv>();
 
-  const origin = (c: Context) => new URL(c.req.url).origin;
+  const fallbackOrigin = `http://${s.config.host}:${s.config.port}`;
+  // The request's own origin, from a Host header that can only name a host and port.
+  const origin = (c: Context) => {
+    const host = c.req.header('host');
+    return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : fallbackOrigin;
+  };
   const base = (c: Context): UrlBase => {
     const pub = s.config.publicBaseUrl || origin(c);
     return { assets: `${pub}/media/catalogue`, uploads: s.config.uploadsBaseUrl || `${pub}/media/uploads` };
@@ -51,21 +55,36 @@ export function createApp(s: Services): App {
     });
   }
 
-  app.use(
-    '/api/*',
-    cors({
-      origin: (o, c) => {
-        if (!o) return null;
-        if (s.config.corsOrigins.length > 0) {
-          return s.config.corsOrigins.includes('*') || s.config.corsOrigins.includes(o) ? o : null;
-        }
-        return o === origin(c) || DEV_ORIGIN.test(o) ? o : null;
-      },
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Client-Version', 'Client-App-Type', 'Client-Device-ID', 'Client-Device-Model'],
-      maxAge: 86400,
-    }),
-  );
+  // CORS. Headers are prepared before the handler runs so answers keep their fast path; answers
+  // that handlers build themselves (streams, files) get them afterwards.
+  const CORS_HEADERS = 'Authorization, Content-Type, Client-Version, Client-App-Type, Client-Device-ID, Client-Device-Model';
+  const allowedOrigin = (o: string, c: Context): string | null => {
+    if (s.config.corsOrigins.length > 0) {
+      return s.config.corsOrigins.includes('*') || s.config.corsOrigins.includes(o) ? o : null;
+    }
+    return o === origin(c) || DEV_ORIGIN.test(o) ? o : null;
+  };
+  app.use('/api/*', async (c, next) => {
+    const o = c.req.header('origin');
+    const allow = o ? allowedOrigin(o, c) : null;
+    if (c.req.method === 'OPTIONS') {
+      const headers: Record<string, string> = { vary: 'Origin' };
+      if (allow) {
+        headers['access-control-allow-origin'] = allow;
+        headers['access-control-allow-methods'] = 'GET, POST, PUT, DELETE, OPTIONS';
+        headers['access-control-allow-headers'] = CORS_HEADERS;
+        headers['access-control-max-age'] = '86400';
+      }
+      return c.body(null, 204, headers);
+    }
+    c.header('vary', 'Origin');
+    if (allow) c.header('access-control-allow-origin', allow);
+    await next();
+    if (allow && !c.res.headers.has('access-control-allow-origin')) {
+      c.res.headers.set('access-control-allow-origin', allow);
+      c.res.headers.set('vary', 'Origin');
+    }
+  });
 
   app.onError((err, c) => {
     if (!(err instanceof ApiError)) console.error(`request ${c.req.method} ${c.req.path} failed: ${err?.stack ?? err}`);

@@ -10,8 +10,11 @@ export class ApiError extends Error {
   }
 }
 
-const refusal = (code: number, message: string, status: 200 | 404 | 500 = 200) => () =>
-  new ApiError(code, message, status);
+// Fixed refusals are built once: an error's stack trace is costly and never shown.
+const refusal = (code: number, message: string, status: 200 | 404 | 500 = 200) => {
+  const err = new ApiError(code, message, status);
+  return () => err;
+};
 
 export const Refusals = {
   badParams: (detail?: string) => new ApiError(10001, detail ?? '请求参数有误，请稍后重试'),

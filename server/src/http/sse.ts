@@ -32,14 +32,33 @@ export function sseResponse(
   const onRequestAbort = () => abort.abort();
   requestSignal.addEventListener('abort', onRequestAbort, { once: true });
 
-  const write = (chunk: string) => {
-    if (closed || abort.signal.aborted) return;
+  // The first chunk leaves at once; later ones written in the same turn of the event loop go out
+  // together, so a fast generator costs one socket write per turn instead of one per piece.
+  let pending = '';
+  let flushScheduled = false;
+  let sentFirst = false;
+  const flush = () => {
+    flushScheduled = false;
+    if (!pending || closed || abort.signal.aborted) return;
+    const chunk = pending;
+    pending = '';
     try {
       controller.enqueue(encoder.encode(chunk));
-      lastWrite = Date.now();
     } catch {
       closed = true;
       abort.abort();
+    }
+  };
+  const write = (chunk: string) => {
+    if (closed || abort.signal.aborted) return;
+    lastWrite = Date.now();
+    pending += chunk;
+    if (!sentFirst) {
+      sentFirst = true;
+      flush();
+    } else if (!flushScheduled) {
+      flushScheduled = true;
+      setImmediate(flush);
     }
   };
   const keepAlive = setInterval(() => {
@@ -56,6 +75,7 @@ export function sseResponse(
     .finally(() => {
       clearInterval(keepAlive);
       requestSignal.removeEventListener('abort', onRequestAbort);
+      flush();
       if (!closed) {
         closed = true;
         try {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { CompiledQuery, Selectable } from 'kysely';
 import type { User } from '../db/schema/index.js';
 import { Refusals } from '../http/errors.js';
 import { appleSubject, wechatIdentity, type WechatIdentity } from './external_auth.js';
@@ -45,6 +45,8 @@ export function loginModel(user: UserRow, base: UrlBase, token = '') {
 }
 
 export class Accounts {
+  private lookup?: CompiledQuery<UserRow & { expires_at: number }>;
+
   constructor(private readonly s: Services) {}
 
   /** A new random token (256 bits); only its hash is stored. */
@@ -62,13 +64,16 @@ export class Accounts {
   async authenticate(token: string): Promise<{ user: UserRow; tokenHash: string } | null> {
     if (!token || token.length > 512) return null;
     const tokenHash = hashToken(token);
-    const row = await this.s.db
+    // Every request asks this, so the query is compiled once and run with each hash.
+    this.lookup ??= this.s.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
       .selectAll('users')
       .select('tokens.expires_at')
-      .where('tokens.hash', '=', tokenHash)
-      .executeTakeFirst();
+      .where('tokens.hash', '=', '')
+      .compile();
+    const { rows } = await this.s.db.executeQuery({ ...this.lookup, parameters: [tokenHash] });
+    const row = rows[0] as (UserRow & { expires_at: number }) | undefined;
     if (!row || row.expires_at <= nowSeconds()) return null;
     const { expires_at: _expires, ...user } = row;
     return { user: user as UserRow, tokenHash };

@@ -65,6 +65,10 @@ export class Generation {
     const shaper = new Shaper();
     try {
       await sink.send('<stream>');
+      // The first byte is out; the generation itself waits for the next turn of the event loop,
+      // so a burst of new requests gets its first bytes before any generation runs.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (sink.signal.aborted) return 'aborted';
       const pieces = this.s.generator.generate({
         style: job.style,
         input: job.input,
@@ -80,8 +84,8 @@ export class Generation {
       if (sink.signal.aborted) return 'aborted';
       const outputs = shaper.finish();
       if (outputs.length === 0) throw new Error('the generator wrote nothing');
-      const record = await this.records.store(job.userId, job.style.id, job.input, job.pictures, outputs);
-      const data = await this.records.seekModel(record, base);
+      const stored = await this.records.store(job.userId, job.style.id, job.input, job.pictures, outputs);
+      const data = this.records.freshSeekModel(stored, base);
       await sink.send(`</stream>${JSON.stringify({ code: 1, data, message: 'success' })}`);
       return 'stored';
     } catch (err) {

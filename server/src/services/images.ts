@@ -15,7 +15,7 @@ export function sniffImage(b: Uint8Array): ImageType | null {
       b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a) {
     return pngComplete(b) ? PNG : null;
   }
-  if (b.length >= 16 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') return webpComplete(b) ? WEBP : null;
+  if (b.length >= 20 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') return webpComplete(b) ? WEBP : null;
   return null;
 }
 

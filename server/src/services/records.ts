@@ -1,4 +1,5 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
+import type { DatabaseSchema } from '../db/schema/index.js';
 import type { GenerationRecord } from '../db/schema/index.js';
 import { Refusals } from '../http/errors.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
@@ -22,6 +23,7 @@ export interface Cursor {
 }
 
 export const MAX_OUTPUT_CHARS = 2000;
+const GROUP_COMMIT_MS = 15;
 
 const parseNames = (json: string): string[] => {
   try {
@@ -31,6 +33,50 @@ const parseNames = (json: string): string[] => {
     return [];
   }
 };
+
+interface StoreJob {
+  userId: number;
+  styleId: number;
+  input: string;
+  pictures: { name: string; type: ImageType; bytes: Uint8Array }[];
+  outputs: string[];
+}
+
+export interface StoredRecord {
+  record: RecordRow;
+  outputs: { id: number; position: number; output: string }[];
+}
+
+async function insertRecord(trx: Transaction<DatabaseSchema>, job: StoreJob): Promise<StoredRecord> {
+  const now = nowSeconds();
+  for (const p of job.pictures) {
+    await trx
+      .insertInto('uploads')
+      .values({ name: p.name, user_id: job.userId, kind: 'record', mime: p.type.mime, size: p.bytes.length, created_at: now })
+      .execute();
+  }
+  const record = await trx
+    .insertInto('records')
+    .values({
+      user_id: job.userId,
+      style_id: job.styleId,
+      input: job.input,
+      images: JSON.stringify(job.pictures.map((p) => p.name)),
+      msg: '',
+      update_time: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const ids = await trx
+    .insertInto('outputs')
+    .values(job.outputs.map((output, position) => ({ record_id: record.id, user_id: job.userId, position, output, updated_at: now })))
+    .returning(['id', 'position'])
+    .execute();
+  const outputs = ids
+    .map((r) => ({ id: r.id, position: r.position, output: job.outputs[r.position] }))
+    .sort((a, b) => a.position - b.position);
+  return { record, outputs };
+}
 
 export function clampPageSize(n: number): number {
   return Math.max(1, Math.min(100, n || 20));
@@ -81,6 +127,29 @@ export class Records {
     return byRecord;
   }
 
+  /** A record just stored, as the generation stream ends with it: nothing of it is pinned yet. */
+  freshSeekModel(stored: StoredRecord, base: UrlBase) {
+    return this.seekModelOf(
+      stored.record,
+      stored.outputs.map((o) => ({ ...o, record_id: stored.record.id, pin_images: null, pin_font_color: null })),
+      base,
+    );
+  }
+
+  private seekModelOf(record: RecordRow, outputs: OutputView[], base: UrlBase) {
+    const images = parseNames(record.images);
+    return {
+      category_id: record.style_id,
+      id: record.id,
+      image_url_list: images.map((n) => uploadUrl(base, n)),
+      input: record.input,
+      output_record: outputs.map((o) => this.outputJson(o, base)),
+      updateTime: record.update_time,
+      msg: record.msg,
+      is_user_image: images.length > 0,
+    };
+  }
+
   /** A record as the generation stream ends with it (`category_id` names the style). */
   async seekModel(record: RecordRow, base: UrlBase) {
     const outputs = (await this.outputsOf([record.id])).get(record.id) ?? [];
@@ -97,41 +166,65 @@ export class Records {
     };
   }
 
-  /** Stores a finished generation in one transaction: its pictures' rows, the record and its outputs. */
+  private pending: { job: StoreJob; resolve: (r: StoredRecord) => void; reject: (e: unknown) => void }[] = [];
+  private flushScheduled = false;
+
+  /**
+   * Stores a finished generation: its pictures' files, then in one transaction their rows, the record
+   * and its outputs. Generations finishing together share one transaction (one disk sync); each
+   * record is still all or nothing.
+   */
   async store(
     userId: number,
     styleId: number,
     input: string,
     pictures: { name: string; type: ImageType; bytes: Uint8Array }[],
     outputs: string[],
-  ): Promise<RecordRow> {
-    for (const p of pictures) await this.s.uploads.write(p.name, p.bytes);
-    const now = nowSeconds();
-    return this.s.db.transaction().execute(async (trx) => {
-      for (const p of pictures) {
-        await trx
-          .insertInto('uploads')
-          .values({ name: p.name, user_id: userId, kind: 'record', mime: p.type.mime, size: p.bytes.length, created_at: now })
-          .execute();
-      }
-      const record = await trx
-        .insertInto('records')
-        .values({
-          user_id: userId,
-          style_id: styleId,
-          input,
-          images: JSON.stringify(pictures.map((p) => p.name)),
-          msg: '',
-          update_time: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('outputs')
-        .values(outputs.map((output, position) => ({ record_id: record.id, user_id: userId, position, output, updated_at: now })))
-        .execute();
-      return record;
+  ): Promise<StoredRecord> {
+    await Promise.all(pictures.map((p) => this.s.uploads.write(p.name, p.bytes)));
+    return new Promise<StoredRecord>((resolve, reject) => {
+      this.pending.push({ job: { userId, styleId, input, pictures, outputs }, resolve, reject });
+      this.scheduleFlush();
     });
+  }
+
+  private lastFlush = 0;
+
+  // A commit waits for the disk, and SQLite's wait holds up the whole process: commits are spaced at
+  // least GROUP_COMMIT_MS apart, and every record that finished in between joins the next one.
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    const wait = this.lastFlush + GROUP_COMMIT_MS - performance.now();
+    if (wait > 0) setTimeout(() => void this.flush(), wait);
+    else setImmediate(() => void this.flush());
+  }
+
+  private async flush(): Promise<void> {
+    this.lastFlush = performance.now();
+    const batch = this.pending.splice(0, 512);
+    try {
+      const rows = await this.s.db.transaction().execute(async (trx) => {
+        const out: StoredRecord[] = [];
+        for (const { job } of batch) out.push(await insertRecord(trx, job));
+        return out;
+      });
+      batch.forEach((b, i) => b.resolve(rows[i]));
+    } catch (err) {
+      if (batch.length === 1) batch[0].reject(err);
+      else {
+        // One bad record must not take the others down: store them one by one.
+        for (const b of batch) {
+          await this.s.db
+            .transaction()
+            .execute((trx) => insertRecord(trx, b.job))
+            .then(b.resolve, b.reject);
+        }
+      }
+    } finally {
+      this.flushScheduled = false;
+      if (this.pending.length > 0) this.scheduleFlush();
+    }
   }
 
   /** A page of the user's records, newest first, after the cursor (the last record held). */

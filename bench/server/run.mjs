@@ -1,0 +1,244 @@
+// Server benchmarks. Run with: npm run bench --prefix server
+//  1. Requests per second of /api/topic/list, against a bare node:http server answering the same
+//     JSON, measured in the same run (target: at least 50 % of it).
+//  2. 1,000 concurrent generation streams with the local generator at zero pace: every one complete
+//     and stored; the 99th-percentile time to the first byte (target: under 100 ms on loopback).
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.resolve(here, '..', '..', 'server');
+const require = createRequire(path.join(serverDir, 'package.json'));
+const autocannon = require('autocannon');
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
+const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+
+// Servers write their output to a file, as in production: a pipe that the busy load generator
+// drains late would block the server on its log writes and measure the pipe instead.
+let started = 0;
+function start(args, env, pattern) {
+  const logFile = path.join(os.tmpdir(), `quipo-bench-${process.pid}-${started++}.log`);
+  const fd = fs.openSync(logFile, 'w');
+  const proc = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', fd, 'inherit'] });
+  fs.closeSync(fd);
+  proc.once('exit', () => fs.rmSync(logFile, { force: true }));
+  return new Promise((resolve, reject) => {
+    const deadline = Date.now() + 30_000;
+    const poll = setInterval(() => {
+      const out = fs.readFileSync(logFile, 'utf8');
+      const m = out.match(pattern);
+      if (m) {
+        clearInterval(poll);
+        resolve({ proc, url: m[1] });
+      } else if (proc.exitCode !== null || Date.now() > deadline) {
+        clearInterval(poll);
+        reject(new Error(`server did not start: ${out}`));
+      }
+    }, 50);
+  });
+}
+
+const stop = (p) => new Promise((r) => (p.exitCode !== null ? r() : (p.once('exit', r), p.kill('SIGTERM'))));
+
+function load(url) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections: CONNECTIONS, pipelining: 1, duration: DURATION }, (err, res) => (err ? reject(err) : resolve(res)));
+  });
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function catalogueBench(dataDir) {
+  const ours = await start([path.join(serverDir, 'dist', 'index.js')], { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '' }, /listening on (http:\/\/\S+)/);
+  const body = Buffer.from(await (await fetch(`${ours.url}/api/topic/list`)).arrayBuffer());
+  const file = path.join(dataDir, 'catalogue-answer.json');
+  fs.writeFileSync(file, body);
+  const bare = await start([path.join(here, 'bare.mjs'), file], {}, /listening on (http:\/\/\S+)/);
+  try {
+    // Warm both, then measure each in turn.
+    await load(`${bare.url}/api/topic/list`).catch(() => {});
+    const b = await load(`${bare.url}/api/topic/list`);
+    const o = await load(`${ours.url}/api/topic/list`);
+    const ratio = o.requests.average / b.requests.average;
+    console.log(`\n/api/topic/list (${body.length} bytes, ${CONNECTIONS} connections, ${DURATION}s each)`);
+    console.log(`  bare node:http : ${b.requests.average.toFixed(0)} req/s  (errors ${b.errors + b.non2xx})`);
+    console.log(`  Quipo server   : ${o.requests.average.toFixed(0)} req/s  (errors ${o.errors + o.non2xx}), p99 latency ${o.latency.p99} ms`);
+    console.log(`  ratio          : ${(ratio * 100).toFixed(1)} % of bare (target ≥ 50 %) ${ratio >= 0.5 ? 'MET' : 'NOT MET'}`);
+  } finally {
+    await stop(bare.proc);
+    await stop(ours.proc);
+  }
+}
+
+async function warmAgent(url, n) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Infinity, keepAliveMsecs: 30_000 });
+  const u = new URL('/api/topic/list', url);
+  await Promise.all(
+    Array.from({ length: n }, () =>
+      new Promise((resolve) => http.get({ agent, host: u.hostname, port: u.port, path: u.pathname }, (res) => res.resume().on('end', resolve)).on('error', resolve)),
+    ),
+  );
+  return agent;
+}
+
+/** The same burst of multipart POSTs against a bare node:http server that answers at once. */
+async function bareBurst(n) {
+  const bare = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.end('data: <stream>\n\n'));
+  });
+  await new Promise((r) => bare.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, r));
+  const url = `http://127.0.0.1:${bare.address().port}`;
+  const agent = await warmAgent(url, n);
+  const payload = Buffer.from('--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n--b--\r\n');
+  const ttfb = await Promise.all(
+    Array.from({ length: n }, () =>
+      new Promise((resolve) => {
+        const req = http.request(
+          { agent, host: '127.0.0.1', port: bare.address().port, path: '/', method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=b', 'Content-Length': payload.length } },
+          (res) => {
+            let first = 0;
+            res.on('data', () => (first ||= performance.now()));
+            res.on('end', () => resolve(first - start));
+          },
+        );
+        const start = performance.now();
+        req.end(payload);
+      }),
+    ),
+  );
+  agent.destroy();
+  await new Promise((r) => bare.close(r));
+  return ttfb.sort((a, b) => a - b);
+}
+
+async function streamsBench(dataDir) {
+  const ours = await start(
+    [...(process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : []), path.join(serverDir, 'dist', 'index.js')],
+    { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '', GENERATOR_PACE_MS: '0', LOG_REQUESTS: '0' },
+    /listening on (http:\/\/\S+)/,
+  );
+
+  try {
+    const users = [];
+    const need = Math.ceil(STREAMS / 2);
+    for (let i = 0; i < need; i += 50) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(50, need - i) }, async () => {
+          const r = await fetch(`${ours.url}/api/account/tourist_login`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+          return (await r.json()).data.token;
+        }),
+      );
+      users.push(...batch);
+    }
+    const ttfb = [];
+    const total = [];
+    let complete = 0;
+    const failures = [];
+    // A plain node:http client with a prebuilt body: the load generator's own cost stays small, so
+    // the time to the first byte is the server's.
+    const target = new URL(`${ours.url}/api/copywriting/generate`);
+    // Every stream gets its own connection, opened beforehand: the burst then measures the server,
+    // not the client's connection set-up.
+    const agent = await warmAgent(ours.url, STREAMS);
+    const boundary = 'quipobench';
+    const body = (i) =>
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${1 + (i % 10)}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="input"\r\n\r\n第${i}条压测\r\n--${boundary}--\r\n`,
+      );
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: STREAMS }, (_, i) =>
+        new Promise((resolve) => {
+          const payload = body(i);
+          const req = http.request(
+            {
+              agent,
+              host: target.hostname,
+              port: target.port,
+              path: target.pathname,
+              method: 'POST',
+              headers: {
+                Authorization: users[i % users.length],
+                'Content-Type': `multipart/form-data; boundary=${boundary}`,
+                'Content-Length': payload.length,
+              },
+            },
+            (res) => {
+              let first = 0;
+              const chunks = [];
+              res.on('data', (c) => {
+                if (!first) first = performance.now();
+                chunks.push(c);
+              });
+              res.on('end', () => {
+                ttfb.push(first - start);
+                total.push(performance.now() - start);
+                const text = Buffer.concat(chunks).toString('utf8');
+                const data = text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('');
+                const end = data.indexOf('</stream>');
+                let envelope = null;
+                try {
+                  envelope = end >= 0 ? JSON.parse(data.slice(end + 9)) : null;
+                } catch {}
+                if (envelope?.code === 1 && envelope.data.output_record.length === 3) complete++;
+                else failures.push(text.slice(0, 200));
+                resolve();
+              });
+            },
+          );
+          req.on('error', (e) => {
+            failures.push(String(e));
+            resolve();
+          });
+          const start = performance.now();
+          req.end(payload);
+        }),
+      ),
+    );
+    const wall = performance.now() - t0;
+    agent.destroy();
+    // Every stream's record is stored: count them back through the API.
+    let stored = 0;
+    for (let i = 0; i < users.length; i += 50) {
+      const counts = await Promise.all(
+        users.slice(i, i + 50).map(async (token) => {
+          const r = await fetch(`${ours.url}/api/copywriting/list?page_size=100`, { headers: { Authorization: token } });
+          return (await r.json()).data.user_copywriting_comment_result.length;
+        }),
+      );
+      stored += counts.reduce((a, b) => a + b, 0);
+    }
+    ttfb.sort((a, b) => a - b);
+    total.sort((a, b) => a - b);
+    const p99 = percentile(ttfb, 99);
+    console.log(`\n${STREAMS} concurrent generation streams (local generator, pace 0, ${process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`);
+    console.log(`  complete       : ${complete}/${STREAMS}, stored ${stored}/${STREAMS}${failures.length ? `, first failure: ${failures[0]}` : ''}`);
+    console.log(`  first byte     : p50 ${percentile(ttfb, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (target < 100 ms) ${p99 < 100 ? 'MET' : 'NOT MET'}`);
+    const bare = await bareBurst(STREAMS);
+    console.log(`  baseline       : the same burst against a bare node:http server in this process: first byte p50 ${percentile(bare, 50).toFixed(1)} ms, p99 ${percentile(bare, 99).toFixed(1)} ms`);
+    console.log(`  whole stream   : p50 ${percentile(total, 50).toFixed(1)} ms, p99 ${percentile(total, 99).toFixed(1)} ms; all done in ${wall.toFixed(0)} ms`);
+  } finally {
+
+    await stop(ours.proc);
+  }
+}
+
+const which = process.argv[2] ?? 'all';
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quipo-bench-'));
+try {
+  if (which === 'all' || which === 'catalogue') await catalogueBench(path.join(dataDir, 'a'));
+  if (which === 'all' || which === 'streams') await streamsBench(path.join(dataDir, 'b'));
+} finally {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
