@@ -1,3 +1,159 @@
-import { Controller } from '../../../common/base/controller';
+import * as Haptics from 'expo-haptics';
+import { Platform } from 'react-native';
 
-export class SeekTextController extends Controller {}
+import { Controller } from '../../../common/base/controller';
+import { Nav } from '../../../common/base/navigation';
+import { TrackUtil } from '../../../common/util/track_util';
+import { Utils } from '../../../common/util/utils';
+import { CommonConfig } from '../../../config/common_config';
+import { ToastUtil } from '../../../widget/toast';
+import { CopywritingStyleModel } from '../model/category_model';
+import { FocusNode, ScrollController, TextEditingController } from '../seek_editing';
+
+/** The longest thought. */
+export const THOUGHT_LIMIT = 100;
+/** How long the example bubble stays after entry or a selection. */
+export const TIP_DURATION_MS = 3000;
+
+/** Styles from this index on start off-screen: the strip scrolls to its end on entry. */
+const FAR_STYLE_INDEX = 3;
+
+function tick(): void {
+  if (Platform.OS === 'web') return;
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
+}
+
+function click(pageName: string, element: string): void {
+  TrackUtil.onEvent('qp_page_click', { page_name: pageName, element_name: element });
+}
+
+/**
+ * The "仅文案" way in: a short thought and a style, checked here, then the
+ * generation screen with everything above home replaced.
+ */
+export class SeekTextController extends Controller {
+  readonly inputController = new TextEditingController('');
+  readonly focusNode = new FocusNode();
+  /** The catalogue's own style objects: what is marked and written here is seen by home too. */
+  copywritingStyleList: CopywritingStyleModel[] = [];
+  readonly scrollController = new ScrollController();
+  tipTimer: ReturnType<typeof setTimeout> | undefined;
+  isShowTip = true;
+  /** The strip was asked to scroll to its end before it had been laid out. */
+  private stripScrollPending = false;
+
+  /** The chosen style: the first marked one, else the first; an empty style for an empty list. */
+  get thisCopywritingStyleMode(): CopywritingStyleModel {
+    if (this.copywritingStyleList.length === 0) return CopywritingStyleModel.fromJson({});
+    return this.copywritingStyleList.find((style) => style.isSelected) ?? this.copywritingStyleList[0];
+  }
+
+  override onInit(): void {
+    const argument = this.arguments;
+    this.copywritingStyleList = Array.isArray(argument)
+      ? argument.filter((style): style is CopywritingStyleModel => style instanceof CopywritingStyleModel)
+      : [];
+  }
+
+  override onReady(): void {
+    const selected = this.copywritingStyleList.findIndex((style) => style.isSelected);
+    if (selected > FAR_STYLE_INDEX) this.scrollStripToEnd();
+    this.onStartTimeCloseTip();
+    TrackUtil.onEvent('qp_page_show', { page_name: '文案创作页' });
+  }
+
+  override onClose(): void {
+    if (this.tipTimer !== undefined) clearTimeout(this.tipTimer);
+    this.tipTimer = undefined;
+    this.inputController.dispose();
+    this.focusNode.dispose();
+    this.scrollController.dispose();
+  }
+
+  onSelectCategory(index: number): void {
+    tick();
+    this.copywritingStyleList.forEach((style, at) => {
+      style.isSelected = at === index;
+    });
+    this.isShowTip = true;
+    this.update();
+    this.onStartTimeCloseTip();
+  }
+
+  onStartTimeCloseTip(): void {
+    if (this.tipTimer !== undefined) clearTimeout(this.tipTimer);
+    this.tipTimer = setTimeout(() => {
+      this.tipTimer = undefined;
+      this.onCloseTip();
+    }, TIP_DURATION_MS);
+  }
+
+  onCloseTip(): void {
+    this.isShowTip = false;
+    this.update();
+  }
+
+  /** The thought changed (the box itself keeps to the limit). */
+  onInputChanged(text: string): void {
+    this.inputController.typed(text.length > THOUGHT_LIMIT ? text.slice(0, THOUGHT_LIMIT) : text);
+    this.update();
+  }
+
+  onInputTap(): void {
+    click('拍照创作页', '点击输入框');
+  }
+
+  onStyleTap(index: number): void {
+    this.onSelectCategory(index);
+    const style = this.copywritingStyleList[index];
+    if (style) click('文案创作页', `文案风格-${style.name}`);
+  }
+
+  /** The confirm arrow: the request is checked, then the event is sent whatever the check decided. */
+  onConfirmTap(): void {
+    void this.onSeek();
+    click('拍照创作页', '点击确认');
+  }
+
+  /** The "拍照" switch: the camera screen takes this one's place with the same styles. */
+  onTakePhoto(): void {
+    tick();
+    void Nav.offNamed('/seek/camera', this.copywritingStyleList);
+    click('拍照创作页', '点击拍照');
+  }
+
+  /** Removes the focus from the thought box (a tap anywhere else). */
+  onTapOutside(): void {
+    this.focusNode.unfocus();
+  }
+
+  async onSeek(): Promise<void> {
+    const text = this.inputController.text;
+    if (text.length === 0) {
+      void ToastUtil.showToast('写点什么吧');
+      return;
+    }
+    if (Utils.isContainsList(CommonConfig.sensitiveList, text)) {
+      void ToastUtil.showToast('输入信息敏感，无法生成');
+      return;
+    }
+    const style = this.thisCopywritingStyleMode;
+    style.input = text;
+    // A text-only request uploads no picture, even one left from the camera screen.
+    style.imageList = [];
+    void Nav.offNamedUntil('/seek', '/home', style);
+  }
+
+  /** The strip has been laid out (or has grown): a scroll asked for earlier happens now. */
+  onStripLaidOut(): void {
+    if (!this.stripScrollPending || !this.scrollController.hasClients) return;
+    this.stripScrollPending = false;
+    this.scrollController.animateToEnd();
+  }
+
+  private scrollStripToEnd(): void {
+    // Scroll now, and once more when the strip reports its full width.
+    this.stripScrollPending = true;
+    if (this.scrollController.hasClients) this.scrollController.animateToEnd();
+  }
+}

@@ -1,10 +1,296 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
+import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../common/base/route_scope';
-import { RoutePlaceholder } from '../../../widget/route_placeholder';
-import { SeekTextController } from './seek_text_controller';
+import { BaseView } from '../../../common/base/base_view';
+import { Nav } from '../../../common/base/navigation';
+import { argbToCss, StringExtension } from '../../../common/extension/string_extension';
+import { adaptiveStyles, h, r, screenHeight, sp, w } from '../../../common/util/screen_util';
+import { AppText, AppTextInput } from '../../../widget/app_text';
+import { useStatusBarHeight } from '../../../widget/custom_app_bar';
+import { BodyBgType, CustomBody } from '../../../widget/custom_body';
+import { Palette } from '../../../widget/palette';
+import { SvgIcon } from '../../../widget/svg_icon';
+import type { CopywritingStyleModel } from '../model/category_model';
+import { SeekTextController, THOUGHT_LIMIT } from './seek_text_controller';
 
-export function SeekTextView() {
-  const controller = useController(SeekTextController);
-  return <RoutePlaceholder name={controller.routeName} />;
+/** The text creation screen: a thought, a style, the confirm arrow and the mode switch. */
+export class SeekTextView extends BaseView<SeekTextController> {
+  protected readonly controllerType = SeekTextController;
+
+  private readonly onTapOutside = (event: GestureResponderEvent): void => {
+    // In the browser a tap on the box itself reaches this frame too.
+    const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
+    if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
+    this.controller.onTapOutside();
+  };
+
+  buildContent(): ReactNode {
+    const controller = this.controller;
+    const styles = textStyles();
+    return (
+      <CustomBody
+        bgType={BodyBgType.activeGrey}
+        child={
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+            <Pressable
+              accessible={false}
+              onPress={this.onTapOutside}
+              style={[styles.screen, { height: screenHeight() }]}
+            >
+              <BackDisc />
+              {this.buildThoughtCard()}
+              {this.buildStrip()}
+              <View style={styles.confirmArea}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="确认"
+                  onPress={() => controller.onConfirmTap()}
+                  style={styles.confirm}
+                >
+                  <SvgIcon path="assets/svg/icon_right.svg" width={w(28)} color={Palette.white} />
+                </Pressable>
+              </View>
+              <View style={styles.modes}>
+                <View style={styles.modeSlot} />
+                <View style={[styles.modeSlot, styles.modeCurrent]}>
+                  <AppText style={styles.modeText}>仅文案</AppText>
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => controller.onTakePhoto()}
+                  style={styles.modeSlot}
+                >
+                  <AppText style={styles.modeText}>拍照</AppText>
+                </Pressable>
+              </View>
+            </Pressable>
+          </ScrollView>
+        }
+      />
+    );
+  }
+
+  private buildThoughtCard(): ReactNode {
+    const controller = this.controller;
+    const styles = textStyles();
+    const text = controller.inputController.text;
+    const style = controller.thisCopywritingStyleMode;
+    return (
+      <View style={styles.card}>
+        <AppText style={styles.heading}>{'   写点想法'}</AppText>
+        <View style={styles.field}>
+          <AppTextInput
+            ref={(input) => controller.focusNode.attach(input)}
+            accessibilityLabel="写点想法"
+            value={text}
+            onChangeText={(next) => controller.onInputChanged(next)}
+            onFocus={() => controller.focusNode.setFocused(true)}
+            onBlur={() => controller.focusNode.setFocused(false)}
+            onPressIn={() => controller.onInputTap()}
+            placeholder="写下此刻的想法..."
+            placeholderTextColor={Palette.secondaryText}
+            cursorColor={Palette.accent}
+            selectionColor={Palette.accent}
+            multiline
+            numberOfLines={10}
+            maxLength={THOUGHT_LIMIT}
+            autoFocus={false}
+            textAlignVertical="top"
+            style={styles.input}
+          />
+          <AppText
+            style={[
+              styles.counter,
+              { color: text.length === THOUGHT_LIMIT ? '#FF0000' : Palette.darkGreyText },
+            ]}
+          >{`${text.length}/${THOUGHT_LIMIT}`}</AppText>
+        </View>
+        {controller.isShowTip && (
+          <View style={styles.tip} testID="seek-text-tip">
+            <View style={styles.tipHead}>
+              <AppText style={styles.tipName}>{style.name}</AppText>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                hitSlop={w(8)}
+                onPress={() => controller.onCloseTip()}
+                style={styles.tipClose}
+              >
+                <SvgIcon path="assets/svg/icon_close.svg" width={w(10)} color={Palette.white} />
+              </Pressable>
+            </View>
+            <AppText style={styles.tipExample}>{style.exampleCopywriting}</AppText>
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  private buildStrip(): ReactNode {
+    const controller = this.controller;
+    const styles = textStyles();
+    return (
+      <ScrollView
+        ref={(view) => controller.scrollController.attach(view)}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        onContentSizeChange={() => controller.onStripLaidOut()}
+      >
+        {controller.copywritingStyleList.map((style, index) => (
+          <StyleItem
+            key={`${style.id}-${index}`}
+            style={style}
+            isFirst={index === 0}
+            onTap={() => controller.onStyleTap(index)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
 }
+
+function BackDisc() {
+  const styles = textStyles();
+  const top = useStatusBarHeight();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={() => Nav.back()}
+      style={[styles.back, { marginTop: top + h(8) }]}
+    >
+      <SvgIcon path="assets/svg/icon_back.svg" width={w(20)} color={Palette.black} />
+    </Pressable>
+  );
+}
+
+function StyleItem({
+  style,
+  isFirst,
+  onTap,
+}: {
+  style: CopywritingStyleModel;
+  isFirst: boolean;
+  onTap: () => void;
+}) {
+  const styles = textStyles();
+  const selected = style.isSelected;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={style.name}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.item, !isFirst && styles.itemGap, selected ? styles.itemSelected : styles.itemPlain]}
+    >
+      {selected && (
+        <View
+          style={[
+            styles.itemDisc,
+            { backgroundColor: argbToCss(StringExtension.toTextColor(style.backColor)) },
+          ]}
+        />
+      )}
+      <AppText style={styles.itemName} numberOfLines={2}>
+        {style.name}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const textStyles = adaptiveStyles(() =>
+  StyleSheet.create({
+    scroll: { flexGrow: 1 },
+    screen: { paddingHorizontal: w(16) },
+    back: {
+      width: w(40),
+      height: w(40),
+      borderRadius: w(20),
+      backgroundColor: Palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: h(16),
+    },
+    card: { backgroundColor: Palette.white, borderRadius: r(16), padding: w(12) },
+    heading: { fontSize: sp(16), fontWeight: '600', color: Palette.primaryText },
+    field: { marginTop: h(10), backgroundColor: '#F3F4F5', borderRadius: r(16), padding: w(16) },
+    input: {
+      fontSize: sp(14),
+      lineHeight: sp(20),
+      color: Palette.primaryText,
+      minHeight: sp(20) * 8,
+      maxHeight: sp(20) * 10,
+      padding: 0,
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    },
+    counter: { marginTop: h(6), fontSize: sp(12), alignSelf: 'flex-end' },
+    tip: {
+      position: 'absolute',
+      left: w(24),
+      right: w(24),
+      bottom: h(24),
+      backgroundColor: Palette.white,
+      borderRadius: r(12),
+      padding: w(12),
+      shadowColor: Palette.black,
+      shadowOpacity: 0.08,
+      shadowRadius: 8,
+    },
+    tipHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    tipName: { fontSize: sp(13), color: Palette.secondaryText },
+    tipClose: {
+      width: w(16),
+      height: w(16),
+      borderRadius: w(8),
+      backgroundColor: '#C8C9CC',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tipExample: { marginTop: h(6), fontSize: sp(12), color: Palette.secondaryText, lineHeight: sp(18) },
+    strip: { marginTop: h(66), height: w(72), flexGrow: 0 },
+    stripContent: { alignItems: 'center' },
+    item: {
+      width: w(72),
+      height: w(72),
+      borderRadius: w(22),
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    itemGap: { marginLeft: w(10) },
+    itemPlain: { backgroundColor: 'rgba(0, 0, 0, 0.07)' },
+    itemSelected: { borderWidth: 2.5, borderColor: Palette.black },
+    itemDisc: {
+      position: 'absolute',
+      top: w(4),
+      left: w(4),
+      right: w(4),
+      bottom: w(4),
+      borderRadius: w(18),
+      borderWidth: 2,
+      borderColor: Palette.white,
+    },
+    itemName: { fontSize: sp(14), fontWeight: '600', color: Palette.primaryText, textAlign: 'center' },
+    confirmArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    confirm: {
+      width: w(72),
+      height: w(72),
+      borderRadius: w(36),
+      backgroundColor: Palette.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    modes: { flexDirection: 'row', justifyContent: 'center', marginBottom: h(32) },
+    modeSlot: {
+      width: w(72),
+      height: h(40),
+      borderRadius: h(20),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    modeCurrent: { backgroundColor: Palette.white },
+    modeText: { fontSize: sp(12), color: Palette.primaryText },
+  }),
+);

@@ -1,0 +1,132 @@
+import { standInAnalytics } from '../../../../bridge/analytics/stand_in';
+import { RouteScope } from '../../../../common/base/binding';
+import { Nav } from '../../../../common/base/navigation';
+import { CommonConfig } from '../../../../config/common_config';
+import { ToastUtil } from '../../../../widget/toast';
+import { CopywritingStyleModel } from '../../model/category_model';
+import { SeekTextBinding } from '../seek_text_binding';
+import { SeekTextController } from '../seek_text_controller';
+
+let scope: RouteScope;
+let offNamedUntil: jest.SpyInstance;
+
+function styles(count: number): CopywritingStyleModel[] {
+  return Array.from({ length: count }, (_, i) =>
+    CopywritingStyleModel.fromJson({ id: i + 1, name: `风格${i + 1}`, example_copywriting: `例子${i + 1}` }),
+  );
+}
+
+function open(list: CopywritingStyleModel[]): SeekTextController {
+  scope = new RouteScope('/seek/text', list, new SeekTextBinding());
+  const controller = scope.find(SeekTextController)!;
+  scope.markReady();
+  return controller;
+}
+
+const toast = () => ToastUtil.current?.text.trim();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  CommonConfig.resetForTest();
+  standInAnalytics.clear();
+  ToastUtil.hideForTest();
+  offNamedUntil = jest.spyOn(Nav, 'offNamedUntil').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  scope.dispose();
+  offNamedUntil.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('the request', () => {
+  it.each([
+    ['an empty thought', '', ['敏感'], '写点什么吧'],
+    ['a sensitive word', '今天很敏感呢', ['敏感'], '输入信息敏感，无法生成'],
+  ])('%s stays on the screen with a toast', (_, text, sensitive, message) => {
+    CommonConfig.sensitiveList = sensitive;
+    const controller = open(styles(3));
+    controller.onInputChanged(text);
+    controller.onConfirmTap();
+    expect(toast()).toBe(message);
+    expect(offNamedUntil).not.toHaveBeenCalled();
+    // The confirm event is sent whatever the check decided.
+    expect(standInAnalytics.events).toContainEqual({
+      name: 'qp_page_click',
+      params: { page_name: '拍照创作页', element_name: '点击确认' },
+    });
+  });
+
+  it('matches sensitive words case-sensitively', async () => {
+    CommonConfig.sensitiveList = ['Bad'];
+    const controller = open(styles(1));
+    controller.onInputChanged('bad day');
+    await controller.onSeek();
+    expect(offNamedUntil).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a thought of spaces on the chosen style without pictures, leaving home below', async () => {
+    const list = styles(3);
+    list[1].isSelected = true;
+    list[1].imageList = ['file:///photo.jpg'];
+    list[1].type = '仅文案';
+    const controller = open(list);
+    controller.onInputChanged('   ');
+    await controller.onSeek();
+    expect(offNamedUntil).toHaveBeenCalledWith('/seek', '/home', list[1]);
+    expect(list[1]).toMatchObject({ input: '   ', imageList: [], type: '仅文案' });
+  });
+
+  it('keeps the thought to 100 characters', () => {
+    const controller = open(styles(1));
+    controller.onInputChanged('字'.repeat(120));
+    expect(controller.inputController.text).toHaveLength(100);
+  });
+});
+
+describe('styles and the example bubble', () => {
+  it('takes the first style when none is marked, and marks exactly one on a tap', () => {
+    const list = styles(3);
+    const controller = open(list);
+    expect(controller.thisCopywritingStyleMode).toBe(list[0]);
+    controller.onStyleTap(2);
+    expect(list.map((style) => style.isSelected)).toEqual([false, false, true]);
+    expect(controller.thisCopywritingStyleMode).toBe(list[2]);
+    expect(standInAnalytics.events).toContainEqual({
+      name: 'qp_page_click',
+      params: { page_name: '文案创作页', element_name: '文案风格-风格3' },
+    });
+  });
+
+  it('hides the bubble 3 seconds after entry or after the last selection', () => {
+    const controller = open(styles(3));
+    expect(controller.isShowTip).toBe(true);
+    jest.advanceTimersByTime(3000);
+    expect(controller.isShowTip).toBe(false);
+
+    controller.onSelectCategory(1);
+    expect(controller.isShowTip).toBe(true);
+    jest.advanceTimersByTime(2000);
+    controller.onSelectCategory(2);
+    jest.advanceTimersByTime(2000);
+    expect(controller.isShowTip).toBe(true);
+    jest.advanceTimersByTime(1000);
+    expect(controller.isShowTip).toBe(false);
+  });
+
+  it('a pending bubble timer does nothing once the screen is closed', () => {
+    const controller = open(styles(1));
+    const update = jest.spyOn(controller, 'update');
+    scope.dispose();
+    jest.advanceTimersByTime(5000);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('reports the screen once it is ready', () => {
+    open(styles(1));
+    expect(standInAnalytics.events).toContainEqual({
+      name: 'qp_page_show',
+      params: { page_name: '文案创作页' },
+    });
+  });
+});
