@@ -1,3 +1,295 @@
-import { BaseController } from '../../common/base/base_controller';
+import * as Application from 'expo-application';
+import * as Haptics from 'expo-haptics';
+import { createElement } from 'react';
 
-export class HomeController extends BaseController {}
+import { BaseController } from '../../common/base/base_controller';
+import { Rx } from '../../common/base/controller';
+import { Nav } from '../../common/base/navigation';
+import { type JsonMap, JsonParseExtension } from '../../common/extension/json_extension';
+import { Api } from '../../common/service/api';
+import { HttpService } from '../../common/service/http';
+import { fileStore } from '../../bridge/file_store';
+import { ImagePickUtil } from '../../common/util/image_pick_util';
+import { debugPrint } from '../../common/util/logging';
+import { PermissionUtil } from '../../common/util/permission_util';
+import { TrackUtil } from '../../common/util/track_util';
+import { buildConfig } from '../../config/build_config';
+import { CommonConfig } from '../../config/common_config';
+import { Routes } from '../../router/app_pages';
+import { AnimationController } from '../../widget/animation_controller';
+import { BottomSheet } from '../../widget/bottom_sheet';
+import { RefreshController } from '../../widget/refresh_controller';
+import { ToastUtil } from '../../widget/toast';
+import { type CopywritingDefaultModel, CopywritingStyleModel } from '../seek/model/category_model';
+import { fetchTopicCatalogue } from '../seek/model/topic_catalogue';
+import { CopywritingStyleSheet, CreationMethodSheet, type CreationMethod } from './home_sheets';
+import { DrawerModel } from './model/drawer_model';
+import { UserDingList, UserDingModel } from './model/user_ding_model';
+
+/** The version shown in the drawer when the platform names none. */
+export const FALLBACK_VERSION_NAME = 'v1.0.4006';
+/** Period of the animated band behind the home page, milliseconds. */
+export const HOME_ANIMATION_MS = 5000;
+
+export const TYPE_TEXT = '仅文案';
+export const TYPE_CAMERA = '拍照';
+export const TYPE_PHOTO = '传照片';
+
+function isEnvelopeOk(status: number, body: unknown): body is JsonMap {
+  return (
+    status === 200 &&
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    (body as JsonMap).code === 1
+  );
+}
+
+function haptic(): void {
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+}
+
+/** Entries of the side drawer; `versionName` is appended to the last one's subtitle. */
+export function buildDrawerList(versionName: string): DrawerModel[] {
+  const base = buildConfig().agreementBaseUrl;
+  return [
+    new DrawerModel('账号管理', Routes.userInfo, 'assets/svg/icon_account.svg', '', false, true),
+    new DrawerModel('历史记录', Routes.seekRecord, 'assets/svg/icon_history.svg', '', false, true),
+    new DrawerModel('意见反馈', Routes.feedback, 'assets/svg/icon_feedback.svg', '', false, true),
+    new DrawerModel(
+      '隐私政策',
+      `${base}/quipoapp/privacy.html`,
+      'assets/svg/icon_privacy.svg',
+      '',
+      true,
+      true,
+    ),
+    new DrawerModel(
+      '用户协议',
+      `${base}/quipoapp/userAgreement.html`,
+      'assets/svg/icon_user_agree.svg',
+      '',
+      true,
+      true,
+    ),
+    new DrawerModel('关于Quipo', '', 'assets/svg/icon_about.svg', `版本${versionName}`, false, false),
+  ];
+}
+
+/**
+ * The home screen: the pinned outputs page by page, the catalogue's styles
+ * and example copy, the drawer entries, and the three ways into creation.
+ */
+export class HomeController extends BaseController {
+  isLoading = false;
+  drawerList: DrawerModel[] = [];
+  animationController: AnimationController | undefined;
+  copywritingStyleList: CopywritingStyleModel[] = [];
+  copywritingDefaultList: CopywritingDefaultModel[] = [];
+  dingList: UserDingModel[] = [];
+  refreshController = new RefreshController();
+  pageSize = 20;
+  /** The pinned output whose detail card is open. */
+  dingDetail: UserDingModel | undefined;
+  /** The platform's version name; read through a function so tests can set it. */
+  static versionName: () => string | null = () => Application.nativeApplicationVersion;
+
+  override onReady(): void {
+    super.onReady();
+    void this.onGetCategoryConfig();
+    void this.onGetSeekList();
+    TrackUtil.onEvent('qp_page_show', { page_name: '首页' });
+  }
+
+  override initData(): void {
+    this.animationController = new AnimationController(HOME_ANIMATION_MS);
+    this.animationController.repeat();
+    let versionName = HomeController.versionName() ?? '';
+    debugPrint(`获取到版本号：${versionName}`);
+    if (versionName === '') versionName = FALLBACK_VERSION_NAME;
+    this.drawerList = buildDrawerList(versionName);
+    this.update();
+  }
+
+  override onClose(): void {
+    this.animationController?.dispose();
+    this.refreshController.dispose();
+    super.onClose();
+  }
+
+  /** Makes sure the catalogue lists are present. */
+  async onGetCategoryConfig(): Promise<void> {
+    if (CommonConfig.hasCatalogue) {
+      this.copywritingStyleList = CommonConfig.copywritingStyleList;
+      this.copywritingDefaultList = CommonConfig.copywritingDefaultList;
+    } else if (await fetchTopicCatalogue()) {
+      this.copywritingStyleList = CommonConfig.copywritingStyleList;
+      this.copywritingDefaultList = CommonConfig.copywritingDefaultList;
+    }
+    this.update();
+  }
+
+  /** Reloads the pinned list, or with `isLoadMore` fetches the page after the last item shown. */
+  async onGetSeekList({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    if (this.copywritingStyleList.length === 0 || this.copywritingDefaultList.length === 0) {
+      await this.onGetCategoryConfig();
+    }
+    let cursor = new UserDingModel();
+    if (!isLoadMore) this.refreshController.loadComplete();
+    else cursor = this.dingList[this.dingList.length - 1] ?? cursor;
+    const result = await HttpService.httpGet(Api.copywritingDingHomePageList, {
+      option: { last_id: cursor.id, timestamp: cursor.updateTime, page_size: this.pageSize },
+    });
+    if (this.isClosed) return;
+    if (isEnvelopeOk(result.status, result.data)) {
+      const page = UserDingList.fromJson(JsonParseExtension.parseOptionalMap(result.data, 'data', {}));
+      for (const item of page.userDingHomePageResult) {
+        const style = this.copywritingStyleList.find((one) => one.id === item.copywritingStyleId);
+        if (style) {
+          item.copywritingStyleName = style.name;
+          item.copywritingStyleColor = style.backColor;
+        }
+      }
+      if (isLoadMore) {
+        this.dingList = [...this.dingList, ...page.userDingHomePageResult];
+        if (page.hasMore) this.refreshController.loadComplete();
+        else this.refreshController.loadNoData();
+      } else {
+        this.dingList = page.userDingHomePageResult;
+        this.refreshController.refreshCompleted();
+      }
+    } else {
+      void ToastUtil.showToast('请求失败，请稍后重试');
+      this.refreshController.refreshCompleted();
+      this.refreshController.loadComplete();
+    }
+    this.update();
+  }
+
+  /** The chosen style: the marked one, else the first, else an empty one. */
+  get thisCopywritingStyleMode(): CopywritingStyleModel {
+    if (this.copywritingStyleList.length === 0) return CopywritingStyleModel.fromJson({});
+    return this.copywritingStyleList.find((style) => style.isSelected) ?? this.copywritingStyleList[0];
+  }
+
+  /** The "+" button: the style sheet. */
+  async onSelectSeek(): Promise<void> {
+    haptic();
+    if (this.copywritingStyleList.length === 0 || this.copywritingDefaultList.length === 0) {
+      await this.onGetCategoryConfig();
+    }
+    const moreBelow = new Rx(true);
+    const chosen = BottomSheet.show<number>(
+      (close) =>
+        createElement(CopywritingStyleSheet, {
+          styles: this.copywritingStyleList,
+          moreBelow,
+          onScrolled: (below: boolean) => {
+            moreBelow.value = below;
+          },
+          onChoose: (index: number) => close(index),
+        }),
+      { backgroundColor: '#F3F4F5' },
+    );
+    TrackUtil.onEvent('qp_popup_show', { popup_name: '文案风格弹窗' });
+    const index = await chosen;
+    if (index === undefined) return;
+    this.onChooseStyle(index);
+  }
+
+  /** A style was tapped on the style sheet (which has closed). */
+  onChooseStyle(index: number): void {
+    const chosen = this.copywritingStyleList[index];
+    if (!chosen) return;
+    for (const style of this.copywritingStyleList) style.isSelected = false;
+    chosen.isSelected = true;
+    chosen.input = '';
+    chosen.imageList = [];
+    this.onAddSeek();
+  }
+
+  /** The creation method sheet for the chosen style. */
+  onAddSeek(): void {
+    haptic();
+    const picked = BottomSheet.show<CreationMethod>(
+      (close) =>
+        createElement(CreationMethodSheet, {
+          styleName: this.thisCopywritingStyleMode.name,
+          onChoose: (method: CreationMethod) => {
+            haptic();
+            close(method);
+          },
+        }),
+      { backgroundColor: '#F3F4F5' },
+    );
+    TrackUtil.onEvent('qp_popup_show', { popup_name: '创作方式弹窗' });
+    void picked.then((method) => {
+      if (method === 'text') this.onTextInput();
+      else if (method === 'image') void this.onPickImageSingle();
+      else if (method === 'camera') void this.onTakePhoto();
+    });
+  }
+
+  onTextInput(): void {
+    for (const style of this.copywritingStyleList) style.type = TYPE_TEXT;
+    void Nav.toNamed(Routes.seekText, this.copywritingStyleList);
+  }
+
+  async onTakePhoto(): Promise<void> {
+    if (!(await PermissionUtil.checkCameraPermission())) return;
+    for (const style of this.copywritingStyleList) style.type = TYPE_CAMERA;
+    void Nav.toNamed(Routes.seekCamera, this.copywritingStyleList);
+  }
+
+  async onPickImageSingle(): Promise<void> {
+    const path = await ImagePickUtil.pickPhoneImageSingle(() => {
+      this.isLoading = true;
+      this.update();
+    });
+    this.isLoading = false;
+    this.update();
+    if (!path) return;
+    const size = await fileStore.size(path);
+    if (size > CommonConfig.photoSizeLimit * 1024) {
+      void ToastUtil.showToast('照片过大，请重新选择');
+      return;
+    }
+    const style = this.thisCopywritingStyleMode;
+    style.imageList = [path];
+    style.type = TYPE_PHOTO;
+    void Nav.toNamed(Routes.seek, style);
+  }
+
+  /** Opens the detail card of a pinned output. */
+  onDingDetail(item: UserDingModel): void {
+    this.dingDetail = item;
+    this.update();
+    TrackUtil.onEvent('qp_page_click', { page_name: '首页', element_name: '精选记录卡片' });
+    TrackUtil.onEvent('qp_popup_show', { page_name: '首页', element_name: '精选记录弹窗' });
+  }
+
+  onCloseDingDetail(): void {
+    if (!this.dingDetail) return;
+    this.dingDetail = undefined;
+    this.update();
+  }
+
+  /** Un-pins an output from the home page; the list loses it without a reload. */
+  async onCancelDing(item: UserDingModel): Promise<void> {
+    this.isLoading = true;
+    this.update();
+    const result = await HttpService.httpPut({ id: item.id, is_ding: false }, Api.copywritingDingHomePage);
+    if (result.status === 200) {
+      this.dingList = this.dingList.filter((one) => one !== item);
+      this.update();
+      void ToastUtil.showToast('取消成功');
+    } else {
+      void ToastUtil.showToast('取消失败');
+    }
+    this.isLoading = false;
+    this.update();
+  }
+
+  /** Sharing a pinned output goes through the share service, which is not in the app yet. */
+  async onShare(_item: UserDingModel): Promise<void> {}
+}

@@ -1,0 +1,211 @@
+import * as MediaLibrary from 'expo-media-library/legacy';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../../common/util/screen_util';
+import { AppText } from '../../widget/app_text';
+import { BottomSheet } from '../../widget/bottom_sheet';
+import { Palette } from '../../widget/palette';
+
+const COLUMNS = 4;
+const PAGE = 120;
+/** The pseudo-album of every picture, listed first. */
+const RECENT = 'Recent';
+
+async function fetchPage(albumId: string | undefined, after: string | undefined) {
+  try {
+    return await MediaLibrary.getAssetsAsync({
+      first: PAGE,
+      after,
+      album: albumId,
+      mediaType: MediaLibrary.MediaType.photo,
+      sortBy: [[MediaLibrary.SortBy.creationTime, false]],
+    });
+  } catch {
+    return { assets: [] as MediaLibrary.Asset[], endCursor: undefined, hasNextPage: false };
+  }
+}
+
+interface AlbumTab {
+  id: string | undefined;
+  title: string;
+}
+
+/**
+ * The in-app multi-picture grid over the phone's albums: four columns, the
+ * albums as tabs (their names through `albumNames`), at most `max` pictures
+ * in the order tapped. Answers their local paths, or undefined for none.
+ */
+export async function showMultiPicker(
+  max: number,
+  albumNames: Readonly<Record<string, string>>,
+): Promise<string[] | undefined> {
+  const picked = await BottomSheet.show<string[]>(
+    (close) => <MultiPicker max={max} albumNames={albumNames} onDone={close} />,
+    { backgroundColor: Palette.white },
+  );
+  return picked && picked.length > 0 ? picked : undefined;
+}
+
+function MultiPicker({
+  max,
+  albumNames,
+  onDone,
+}: {
+  max: number;
+  albumNames: Readonly<Record<string, string>>;
+  onDone: (paths?: string[]) => void;
+}) {
+  const styles = pickerStyles();
+  const shown = (title: string) => albumNames[title] ?? title;
+  const [albums, setAlbums] = useState<AlbumTab[]>([{ id: undefined, title: shown(RECENT) }]);
+  const [album, setAlbum] = useState<string | undefined>(undefined);
+  const [assets, setAssets] = useState<MediaLibrary.Asset[]>([]);
+  const [cursor, setCursor] = useState<{ after?: string; more: boolean }>({ more: true });
+  const [chosen, setChosen] = useState<MediaLibrary.Asset[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    MediaLibrary.getAlbumsAsync({ includeSmartAlbums: true })
+      .then((list) =>
+        setAlbums([
+          { id: undefined, title: shown(RECENT) },
+          ...list.filter((one) => one.assetCount > 0).map((one) => ({ id: one.id, title: shown(one.title) })),
+        ]),
+      )
+      .catch(() => undefined);
+    // The album names are fixed for the life of the sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const load = useCallback((albumId: string | undefined, after: string | undefined) => {
+    fetchPage(albumId, after).then((page) => {
+      setAssets((current) => (after ? [...current, ...page.assets] : page.assets));
+      setCursor({ after: page.endCursor, more: page.hasNextPage });
+    });
+  }, []);
+
+  useEffect(() => {
+    load(album, undefined);
+  }, [album, load]);
+
+  const toggle = (asset: MediaLibrary.Asset) => {
+    setChosen((current) => {
+      if (current.some((one) => one.id === asset.id)) return current.filter((one) => one.id !== asset.id);
+      return current.length >= max ? current : [...current, asset];
+    });
+  };
+
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    const paths = await Promise.all(
+      chosen.map(async (asset) => {
+        try {
+          const info = await MediaLibrary.getAssetInfoAsync(asset);
+          return info.localUri ?? asset.uri;
+        } catch {
+          return asset.uri;
+        }
+      }),
+    );
+    onDone(paths);
+  };
+
+  const side = screenWidth() / COLUMNS;
+  return (
+    <View style={[styles.sheet, { height: screenHeight() * 0.9 }]}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => onDone(undefined)}>
+          <AppText style={styles.barText}>取消</AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          disabled={chosen.length === 0}
+          onPress={() => void confirm()}
+          style={[styles.done, chosen.length === 0 && styles.doneOff]}
+        >
+          <AppText style={styles.doneText}>{`完成(${chosen.length}/${max})`}</AppText>
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+        {albums.map((tab) => (
+          <Pressable
+            key={tab.id ?? RECENT}
+            accessibilityRole="button"
+            accessibilityState={{ selected: tab.id === album }}
+            onPress={() => setAlbum(tab.id)}
+            style={[styles.tab, tab.id === album && styles.tabOn]}
+          >
+            <AppText style={[styles.tabText, tab.id === album && styles.tabTextOn]}>{tab.title}</AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <FlatList
+        data={assets}
+        numColumns={COLUMNS}
+        keyExtractor={(item) => item.id}
+        onEndReached={() => {
+          if (cursor.more) load(album, cursor.after);
+        }}
+        renderItem={({ item }) => {
+          const order = chosen.findIndex((one) => one.id === item.id);
+          return (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => toggle(item)}
+              style={{ width: side, height: side }}
+            >
+              <Image source={{ uri: item.uri }} style={styles.cell} />
+              <View style={[styles.mark, order >= 0 && styles.markOn]}>
+                {order >= 0 && <AppText style={styles.markText}>{order + 1}</AppText>}
+              </View>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const pickerStyles = adaptiveStyles(() =>
+  StyleSheet.create({
+    sheet: { backgroundColor: Palette.white },
+    bar: {
+      height: h(52),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: w(16),
+    },
+    barText: { fontSize: sp(15), color: Palette.primaryText },
+    done: {
+      backgroundColor: Palette.accent,
+      borderRadius: r(16),
+      paddingHorizontal: w(14),
+      paddingVertical: h(6),
+    },
+    doneOff: { opacity: 0.4 },
+    doneText: { fontSize: sp(14), color: Palette.black, fontWeight: '600' },
+    tabs: { flexGrow: 0, paddingHorizontal: w(12), marginBottom: h(8) },
+    tab: { paddingHorizontal: w(12), paddingVertical: h(6), borderRadius: r(16), marginRight: w(8) },
+    tabOn: { backgroundColor: Palette.black },
+    tabText: { fontSize: sp(13), color: Palette.darkGreyText },
+    tabTextOn: { color: Palette.white },
+    cell: { flex: 1, margin: 1, backgroundColor: Palette.lightGrey },
+    mark: {
+      position: 'absolute',
+      top: r(6),
+      right: r(6),
+      width: r(22),
+      height: r(22),
+      borderRadius: r(11),
+      borderWidth: 1.5,
+      borderColor: Palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markOn: { backgroundColor: Palette.accent, borderColor: Palette.accent },
+    markText: { fontSize: sp(12), color: Palette.black, fontWeight: '600' },
+  }),
+);
