@@ -103,4 +103,24 @@ describe('first run: guide → consent → tourist login → home', () => {
       await context.close();
     }
   });
+  it("the consent dialog's 《隐私协议》 shows our privacy page, and the dialog asks again on the way back", async () => {
+    const { context, page, errors } = await openFreshApp(browser, server.url);
+    try {
+      await skipGuide(page);
+      await waitForConsentDialog(page);
+      // The dialog's link (the login screen's own lies under the barrier, earlier in the page).
+      await page.getByText('《隐私协议》', { exact: true }).last().click();
+      await waitForRoute(page, '/web');
+      await page.getByText('Quipo相机隐私协议', { exact: true }).first().waitFor({ state: 'visible' });
+      const frameUrl = await page.evaluate(() => document.querySelector('iframe')?.src ?? '');
+      assert.match(frameUrl, /\/quipoapp\/privacy\.html$/);
+      await page.getByLabel('返回', { exact: true }).click();
+      await waitForRoute(page, '/login');
+      await waitForConsentDialog(page);
+      assert.equal(await storedSetting(page, 'agreedPrivacyPolicy'), null);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });
