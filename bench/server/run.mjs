@@ -4,7 +4,7 @@
 //  2. 1,000 concurrent generation streams with the local generator at zero pace: every one complete
 //     and stored; the 99th-percentile time to the first byte (target: under 100 ms on loopback).
 import { spawn } from 'node:child_process';
-import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -79,46 +79,40 @@ async function catalogueBench(dataDir) {
   }
 }
 
-async function warmAgent(url, n) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Infinity, keepAliveMsecs: 30_000 });
-  const u = new URL('/api/topic/list', url);
-  await Promise.all(
-    Array.from({ length: n }, () =>
-      new Promise((resolve) => http.get({ agent, host: u.hostname, port: u.port, path: u.pathname }, (res) => res.resume().on('end', resolve)).on('error', resolve)),
-    ),
-  );
-  return agent;
+const WORKERS = Number(process.env.BENCH_CLIENT_WORKERS ?? 4);
+
+/**
+ * Fires `n` concurrent POSTs from client worker threads, each on a connection opened beforehand,
+ * so that the burst measures the server rather than the load generator's own event loop.
+ */
+async function burst(url, route, tokens, n) {
+  const per = Math.ceil(n / WORKERS);
+  const workers = [];
+  for (let w = 0; w < WORKERS && w * per < n; w++) {
+    const count = Math.min(per, n - w * per);
+    const worker = new Worker(path.join(here, 'burst-worker.mjs'), { workerData: { url, path: route, tokens, count, offset: w * per } });
+    workers.push({ worker, ready: new Promise((r) => worker.once('message', r)) });
+  }
+  await Promise.all(workers.map((w) => w.ready));
+  const done = workers.map((w) => new Promise((r) => w.worker.once('message', (m) => r(m.results))));
+  for (const w of workers) w.worker.postMessage('go');
+  const results = (await Promise.all(done)).flat();
+  await Promise.all(workers.map((w) => w.worker.terminate()));
+  return results;
 }
 
-/** The same burst of multipart POSTs against a bare node:http server that answers at once. */
+/** The same burst against a bare node:http server (in its own process) that answers at once. */
 async function bareBurst(n) {
-  const bare = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => res.end('data: <stream>\n\n'));
-  });
-  await new Promise((r) => bare.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, r));
-  const url = `http://127.0.0.1:${bare.address().port}`;
-  const agent = await warmAgent(url, n);
-  const payload = Buffer.from('--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n--b--\r\n');
-  const ttfb = await Promise.all(
-    Array.from({ length: n }, () =>
-      new Promise((resolve) => {
-        const req = http.request(
-          { agent, host: '127.0.0.1', port: bare.address().port, path: '/', method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=b', 'Content-Length': payload.length } },
-          (res) => {
-            let first = 0;
-            res.on('data', () => (first ||= performance.now()));
-            res.on('end', () => resolve(first - start));
-          },
-        );
-        const start = performance.now();
-        req.end(payload);
-      }),
-    ),
+  const bare = await start(
+    ['-e', "const s=require('http').createServer((q,r)=>{q.resume();q.on('end',()=>r.end('data: <stream>\\n\\n'))});s.listen({port:0,host:'127.0.0.1',backlog:4096},()=>console.log('bare listening on http://127.0.0.1:'+s.address().port))"],
+    {},
+    /listening on (http:\/\/\S+)/,
   );
-  agent.destroy();
-  await new Promise((r) => bare.close(r));
-  return ttfb.sort((a, b) => a - b);
+  try {
+    return (await burst(bare.url, '/', [], n)).map((r) => r.ttfb).sort((a, b) => a - b);
+  } finally {
+    await stop(bare.proc);
+  }
 }
 
 async function streamsBench(dataDir) {
@@ -144,70 +138,21 @@ async function streamsBench(dataDir) {
     const total = [];
     let complete = 0;
     const failures = [];
-    // A plain node:http client with a prebuilt body: the load generator's own cost stays small, so
-    // the time to the first byte is the server's.
-    const target = new URL(`${ours.url}/api/copywriting/generate`);
-    // Every stream gets its own connection, opened beforehand: the burst then measures the server,
-    // not the client's connection set-up.
-    const agent = await warmAgent(ours.url, STREAMS);
-    const boundary = 'quipobench';
-    const body = (i) =>
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${1 + (i % 10)}\r\n` +
-          `--${boundary}\r\nContent-Disposition: form-data; name="input"\r\n\r\n第${i}条压测\r\n--${boundary}--\r\n`,
-      );
     const t0 = performance.now();
-    await Promise.all(
-      Array.from({ length: STREAMS }, (_, i) =>
-        new Promise((resolve) => {
-          const payload = body(i);
-          const req = http.request(
-            {
-              agent,
-              host: target.hostname,
-              port: target.port,
-              path: target.pathname,
-              method: 'POST',
-              headers: {
-                Authorization: users[i % users.length],
-                'Content-Type': `multipart/form-data; boundary=${boundary}`,
-                'Content-Length': payload.length,
-              },
-            },
-            (res) => {
-              let first = 0;
-              const chunks = [];
-              res.on('data', (c) => {
-                if (!first) first = performance.now();
-                chunks.push(c);
-              });
-              res.on('end', () => {
-                ttfb.push(first - start);
-                total.push(performance.now() - start);
-                const text = Buffer.concat(chunks).toString('utf8');
-                const data = text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('');
-                const end = data.indexOf('</stream>');
-                let envelope = null;
-                try {
-                  envelope = end >= 0 ? JSON.parse(data.slice(end + 9)) : null;
-                } catch {}
-                if (envelope?.code === 1 && envelope.data.output_record.length === 3) complete++;
-                else failures.push(text.slice(0, 200));
-                resolve();
-              });
-            },
-          );
-          req.on('error', (e) => {
-            failures.push(String(e));
-            resolve();
-          });
-          const start = performance.now();
-          req.end(payload);
-        }),
-      ),
-    );
+    const results = await burst(ours.url, '/api/copywriting/generate', users, STREAMS);
+    for (const r of results) {
+      ttfb.push(r.ttfb);
+      total.push(r.total);
+      const data = r.text.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('');
+      const end = data.indexOf('</stream>');
+      let envelope = null;
+      try {
+        envelope = end >= 0 ? JSON.parse(data.slice(end + 9)) : null;
+      } catch {}
+      if (envelope?.code === 1 && envelope.data.output_record.length === 3) complete++;
+      else failures.push(r.text.slice(0, 200));
+    }
     const wall = performance.now() - t0;
-    agent.destroy();
     // Every stream's record is stored: count them back through the API.
     let stored = 0;
     for (let i = 0; i < users.length; i += 50) {

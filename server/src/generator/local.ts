@@ -43,6 +43,9 @@ export class LocalGenerator implements Generator {
         } catch {
           return;
         }
+      } else if (i % 16 === 0) {
+        // At full speed, still let waiting requests in now and then, so their first bytes go out.
+        await new Promise((resolve) => setImmediate(resolve));
       }
     }
   }

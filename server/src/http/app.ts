@@ -13,7 +13,8 @@ import { MAX_IMAGE_BYTES } from '../services/images.js';
 import { ApiError, Refusals } from './errors.js';
 import { errorEnvelope, ok, refuse } from './envelope.js';
 import { logLine, requestLine } from './log.js';
-import { files, optionalId, optionalInt, optionalText, readParams, requiredBool, requiredId, requiredText } from './params.js';
+import { optionalId, optionalInt, optionalText, readForm, readParams, requiredBool, requiredId, requiredText } from './params.js';
+import { nodeRequest, type MultipartLimits } from './multipart.js';
 import { sseResponse } from './sse.js';
 import { fileResponse, isFile, resolveInside } from './static.js';
 
@@ -21,8 +22,9 @@ export type AppEnv = { Variables: { user: UserRow; tokenHash: string } };
 
 const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const JSON_LIMIT = 64 * 1024;
-const PICTURES_LIMIT = 3 * MAX_IMAGE_BYTES + 512 * 1024;
-const AVATAR_LIMIT = MAX_IMAGE_BYTES + 256 * 1024;
+// Multipart bodies are read as they stream in, with these limits.
+const PICTURES_FORM: MultipartLimits = { maxBody: 3 * MAX_IMAGE_BYTES + 512 * 1024, maxFile: MAX_IMAGE_BYTES, maxFiles: 3 };
+const AVATAR_FORM: MultipartLimits = { maxBody: MAX_IMAGE_BYTES + 256 * 1024, maxFile: MAX_IMAGE_BYTES, maxFiles: 1 };
 
 export interface App {
   app: Hono<AppEnv>;
@@ -150,11 +152,11 @@ export function createApp(s: Services): App {
     const nickname = await accounts.updateNickname(c.get('user'), requiredText(p, 'nickname'));
     return ok(c, { nickname });
   });
-  app.post('/api/user/update_avatar', limit(AVATAR_LIMIT, () => Refusals.imageTooLarge()), auth, async (c) => {
-    const p = await readParams(c);
-    const file = files(p, 'file');
+  app.post('/api/user/update_avatar', auth, async (c) => {
+    const form = await readForm(c, AVATAR_FORM);
+    const file = form.files.filter((f) => f.field === 'file');
     if (file.length === 0) throw Refusals.notAnImage();
-    const [picture] = await checkPictures(s, file, 1);
+    const [picture] = await checkPictures(s, file, 1, form.tooManyFiles);
     await accounts.updateAvatar(c.get('user'), picture.name, picture.bytes, picture.type.mime);
     return ok(c, { avatar_url: `${base(c).uploads}/${picture.name}` });
   });
@@ -165,15 +167,18 @@ export function createApp(s: Services): App {
   );
 
   // Generation and records
-  app.post('/api/copywriting/generate', limit(PICTURES_LIMIT, () => Refusals.uploadTooLarge()), auth, async (c) => {
+  app.post('/api/copywriting/generate', auth, async (c) => {
     const user = c.get('user');
-    const p = await readParams(c);
-    const job = await generation.prepare(user.id, optionalId(p, 'id'), optionalText(p, 'input') ?? '', files(p, 'images'));
+    const form = await readForm(c, PICTURES_FORM);
+    const images = form.files.filter((f) => f.field === 'images');
+    const job = await generation.prepare(user.id, optionalId(form.params, 'id'), optionalText(form.params, 'input') ?? '', images, form.tooManyFiles);
     const release = generation.acquire(user.id);
     const urls = base(c);
-    return sseResponse(c.req.raw.signal, s.config.sseKeepAliveSeconds * 1000, (sink) =>
-      generation.run(job, sink, urls).finally(release),
-    );
+    // The client going away ends the generation: the response closing before it finished says so.
+    const gone = new AbortController();
+    const node = nodeRequest(c);
+    if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
+    return sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) => generation.run(job, sink, urls).finally(release));
   });
   const cursor = (p: Record<string, unknown>) => ({
     lastId: optionalInt(p, 'last_id', 0),
@@ -218,10 +223,10 @@ export function createApp(s: Services): App {
   });
 
   // Feedback
-  app.post('/api/dialogue/feedback', limit(PICTURES_LIMIT, () => Refusals.uploadTooLarge()), auth, async (c) => {
-    const p = await readParams(c);
-    const content = checkFeedbackContent(optionalText(p, 'content') ?? '');
-    const pictures = await checkPictures(s, files(p, 'images'), 3);
+  app.post('/api/dialogue/feedback', auth, async (c) => {
+    const form = await readForm(c, PICTURES_FORM);
+    const content = checkFeedbackContent(optionalText(form.params, 'content') ?? '');
+    const pictures = await checkPictures(s, form.files.filter((f) => f.field === 'images'), 3, form.tooManyFiles);
     const id = await storeFeedback(s, c.get('user').id, content, pictures, {
       version: c.req.header('client-version') ?? '',
       deviceModel: c.req.header('client-device-model') ?? '',

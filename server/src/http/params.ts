@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { Refusals } from './errors.js';
+import { readMultipart, type MultipartLimits, type UploadedFile } from './multipart.js';
 
 export type Params = Record<string, unknown>;
 
@@ -76,13 +77,10 @@ export function requiredText(p: Params, name: string): string {
   return v;
 }
 
-/** The files of a multipart field, in the order sent; a text where a file belongs is refused. */
-export function files(p: Params, name: string): File[] {
-  const v = p[name];
-  if (v === undefined || v === '') return [];
-  const all = Array.isArray(v) ? v : [v];
-  return all.map((f) => {
-    if (!(f instanceof File)) throw Refusals.badParams();
-    return f;
-  });
+/** The fields and files of a form: multipart read as it streams in, any other body as by `readParams`. */
+export async function readForm(c: Context, limits: MultipartLimits): Promise<{ params: Params; files: UploadedFile[]; tooManyFiles: boolean }> {
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  if (!type.startsWith('multipart/form-data')) return { params: await readParams(c), files: [], tooManyFiles: false };
+  const form = await readMultipart(c, limits);
+  return { params: { ...c.req.query(), ...form.fields }, files: form.files, tooManyFiles: form.tooManyFiles };
 }

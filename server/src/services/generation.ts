@@ -4,6 +4,7 @@ import type { Style } from './catalogue.js';
 import type { Services, UrlBase } from './context.js';
 import type { Records } from './records.js';
 import { checkPictures, type CheckedPicture } from './pictures.js';
+import type { UploadedFile } from '../http/multipart.js';
 
 export const MAX_INPUT_CHARS = 100;
 export const MAX_PICTURES = 3;
@@ -30,14 +31,20 @@ export class Generation {
   ) {}
 
   /** Every check that can refuse the request, before any stream starts. */
-  async prepare(userId: number, styleId: number | undefined, rawInput: string, files: File[]): Promise<PreparedGeneration> {
+  async prepare(
+    userId: number,
+    styleId: number | undefined,
+    rawInput: string,
+    files: UploadedFile[],
+    tooManyFiles = false,
+  ): Promise<PreparedGeneration> {
     const style = styleId === undefined ? undefined : this.s.catalogue.styles.get(styleId);
     if (!style) throw Refusals.styleUnknown();
     const input = rawInput.trim();
-    if (!input && files.length === 0) throw Refusals.emptyRequest();
+    if (!input && files.length === 0 && !tooManyFiles) throw Refusals.emptyRequest();
     if (Array.from(input).length > MAX_INPUT_CHARS) throw Refusals.inputTooLong();
     if (this.s.catalogue.sensitiveWordIn(input)) throw Refusals.sensitiveInput();
-    const pictures = await checkPictures(this.s, files, MAX_PICTURES);
+    const pictures = await checkPictures(this.s, files, MAX_PICTURES, tooManyFiles);
     return { userId, style, input, pictures };
   }
 

@@ -3,6 +3,7 @@ import { Refusals } from '../http/errors.js';
 import type { Services } from './context.js';
 import { MAX_IMAGE_BYTES, sniffImage, type ImageType } from './images.js';
 import { UploadStore } from './uploads.js';
+import type { UploadedFile } from '../http/multipart.js';
 
 export interface CheckedPicture {
   name: string;
@@ -14,13 +15,12 @@ export interface CheckedPicture {
  * Checks uploaded files in order: their count, then each one's size, type by content and the
  * moderation hook. Nothing is written here; a refusal leaves nothing behind.
  */
-export async function checkPictures(s: Services, files: File[], max: number): Promise<CheckedPicture[]> {
-  if (files.length > max) throw Refusals.tooManyImages();
+export async function checkPictures(s: Services, files: UploadedFile[], max: number, tooMany = false): Promise<CheckedPicture[]> {
+  if (tooMany || files.length > max) throw Refusals.tooManyImages();
   const out: CheckedPicture[] = [];
   for (const f of files) {
-    if (f.size > MAX_IMAGE_BYTES) throw Refusals.imageTooLarge();
-    const bytes = new Uint8Array(await f.arrayBuffer());
-    if (bytes.length > MAX_IMAGE_BYTES) throw Refusals.imageTooLarge();
+    const bytes = f.bytes;
+    if (f.tooLarge || bytes.length > MAX_IMAGE_BYTES) throw Refusals.imageTooLarge();
     const type = sniffImage(bytes);
     if (!type) throw Refusals.notAnImage();
     if (!(await s.moderate(bytes, type.mime))) throw Refusals.imageRefused();
