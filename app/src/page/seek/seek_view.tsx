@@ -97,6 +97,7 @@ export class SeekView extends BaseView<SeekController> {
                 </View>
                 <View style={styles.shareGap} />
                 <Button
+                  testID="seek-share"
                   text="分享"
                   isEnable={!busy}
                   textColor={Palette.white}
