@@ -1,19 +1,14 @@
-import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
 
-import {
-  launchBrowser,
-  openApp,
-  startServer,
-  storedSettings,
-} from "../lib/harness.js";
+import { launchBrowser, openApp, startServer, storedSettings } from '../lib/harness.js';
 
 /** A tourist session straight from the server, stored the way the app stores it. */
 async function touristSession(server) {
   const response = await fetch(`${server.url}/api/account/tourist_login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: "{}",
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
   });
   const body = await response.json();
   assert.equal(body.code, 1, `tourist login failed: ${JSON.stringify(body)}`);
@@ -38,20 +33,17 @@ async function openHome(browser, server, session) {
       userInfo: JSON.stringify(session.user),
     }),
   });
-  await opened.page.waitForURL((url) => url.pathname === "/home", {
+  await opened.page.waitForURL((url) => url.pathname === '/home', {
     timeout: 20_000,
   });
-  await opened.page
-    .getByText("Quipo相机", { exact: true })
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await opened.page.getByText('Quipo相机', { exact: true }).first().waitFor({ timeout: 20_000 });
   return opened;
 }
 
 /** "+" → the style sheet → the first style → the creation method sheet. */
 async function openCreationSheet(page, styleName) {
-  await page.getByLabel("创作", { exact: true }).click();
-  await page.getByText("文案风格", { exact: true }).waitFor();
+  await page.getByLabel('创作', { exact: true }).click();
+  await page.getByText('文案风格', { exact: true }).waitFor();
   await page.getByLabel(styleName, { exact: true }).first().click();
   await page.getByText(`创作${styleName}文案`, { exact: true }).waitFor();
 }
@@ -63,10 +55,10 @@ async function openCreationSheet(page, styleName) {
 async function makeJpeg(page, { width, height, noise, quality = 1 }) {
   const base64 = await page.evaluate(
     async ([w, h, withNoise, q]) => {
-      const canvas = document.createElement("canvas");
+      const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
-      const context = canvas.getContext("2d");
+      const context = canvas.getContext('2d');
       if (withNoise) {
         const image = context.createImageData(w, h);
         const data = image.data;
@@ -81,34 +73,29 @@ async function makeJpeg(page, { width, height, noise, quality = 1 }) {
         context.putImageData(image, 0, 0);
       } else {
         const gradient = context.createLinearGradient(0, 0, w, h);
-        gradient.addColorStop(0, "#07F0B2");
-        gradient.addColorStop(1, "#F0FF9D");
+        gradient.addColorStop(0, '#07F0B2');
+        gradient.addColorStop(1, '#F0FF9D');
         context.fillStyle = gradient;
         context.fillRect(0, 0, w, h);
       }
-      const blob = await new Promise((resolve) =>
-        canvas.toBlob(resolve, "image/jpeg", q),
-      );
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = "";
+      let binary = '';
       for (let i = 0; i < bytes.length; i += 0x8000)
         binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(binary);
     },
     [width, height, noise, quality],
   );
-  return Buffer.from(base64, "base64");
+  return Buffer.from(base64, 'base64');
 }
 
 async function chooseInFileChooser(page, trigger, file) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    trigger(),
-  ]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
   await chooser.setFiles(file);
 }
 
-describe("home", () => {
+describe('home', () => {
   let server;
   let browser;
   let session;
@@ -126,11 +113,11 @@ describe("home", () => {
     await server?.stop();
   });
 
-  it("shows the two example cards while nothing is pinned", async () => {
+  it('shows the two example cards while nothing is pinned', async () => {
     const { context, page, errors } = await openHome(browser, server, session);
     try {
-      await page.getByTestId("example-card").first().waitFor();
-      assert.equal(await page.getByTestId("example-card").count(), 2);
+      await page.getByTestId('example-card').first().waitFor();
+      assert.equal(await page.getByTestId('example-card').count(), 2);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -141,8 +128,8 @@ describe("home", () => {
     const { context, page, errors } = await openHome(browser, server, session);
     try {
       await openCreationSheet(page, styleName);
-      await page.getByText("仅文案", { exact: true }).click();
-      await page.waitForURL((url) => url.pathname === "/seek/text", {
+      await page.getByText('仅文案', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/seek/text', {
         timeout: 10_000,
       });
       assert.deepEqual(errors, []);
@@ -160,16 +147,12 @@ describe("home", () => {
         noise: false,
       });
       await openCreationSheet(page, styleName);
-      await chooseInFileChooser(
-        page,
-        () => page.getByText("传图", { exact: true }).click(),
-        {
-          name: "photo.jpg",
-          mimeType: "image/jpeg",
-          buffer: jpeg,
-        },
-      );
-      await page.waitForURL((url) => url.pathname === "/seek", {
+      await chooseInFileChooser(page, () => page.getByText('传图', { exact: true }).click(), {
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        buffer: jpeg,
+      });
+      await page.waitForURL((url) => url.pathname === '/seek', {
         timeout: 15_000,
       });
       assert.deepEqual(errors, []);
@@ -178,7 +161,7 @@ describe("home", () => {
     }
   });
 
-  it("refuses a picture over 5 MiB and stays on home", async () => {
+  it('refuses a picture over 5 MiB and stays on home', async () => {
     const { context, page, errors } = await openHome(browser, server, session);
     try {
       const jpeg = await makeJpeg(page, {
@@ -187,43 +170,32 @@ describe("home", () => {
         noise: true,
         quality: 0.5,
       });
-      assert.ok(
-        jpeg.length > 5 * 1024 * 1024,
-        `fixture is only ${jpeg.length} bytes`,
-      );
+      assert.ok(jpeg.length > 5 * 1024 * 1024, `fixture is only ${jpeg.length} bytes`);
       await openCreationSheet(page, styleName);
-      await chooseInFileChooser(
-        page,
-        () => page.getByText("传图", { exact: true }).click(),
-        {
-          name: "big.jpg",
-          mimeType: "image/jpeg",
-          buffer: jpeg,
-        },
-      );
-      await page
-        .getByText("照片过大，请重新选择", { exact: true })
-        .waitFor({ timeout: 30_000 });
-      assert.equal(new URL(page.url()).pathname, "/home");
+      await chooseInFileChooser(page, () => page.getByText('传图', { exact: true }).click(), {
+        name: 'big.jpg',
+        mimeType: 'image/jpeg',
+        buffer: jpeg,
+      });
+      await page.getByText('照片过大，请重新选择', { exact: true }).waitFor({ timeout: 30_000 });
+      assert.equal(new URL(page.url()).pathname, '/home');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
     }
   });
 
-  it("shows our privacy page from the drawer", async () => {
+  it('shows our privacy page from the drawer', async () => {
     const { context, page, errors } = await openHome(browser, server, session);
     try {
-      await page.getByLabel("侧边栏", { exact: true }).click();
-      await page.getByText("隐私政策", { exact: true }).click();
-      await page.waitForURL((url) => url.pathname === "/web", {
+      await page.getByLabel('侧边栏', { exact: true }).click();
+      await page.getByText('隐私政策', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/web', {
         timeout: 10_000,
       });
-      const frame = page.frameLocator("iframe");
-      await frame
-        .getByRole("heading", { name: "Quipo相机隐私协议" })
-        .waitFor({ timeout: 10_000 });
-      const src = await page.locator("iframe").getAttribute("src");
+      const frame = page.frameLocator('iframe');
+      await frame.getByRole('heading', { name: 'Quipo相机隐私协议' }).waitFor({ timeout: 10_000 });
+      const src = await page.locator('iframe').getAttribute('src');
       assert.equal(src, `${server.url}/quipoapp/privacy.html`);
       assert.deepEqual(errors, []);
     } finally {
@@ -234,38 +206,46 @@ describe("home", () => {
   it('shows the version on "关于Quipo", which only closes the drawer', async () => {
     const { context, page, errors } = await openHome(browser, server, session);
     try {
-      await page.getByLabel("侧边栏", { exact: true }).click();
-      await page.getByText("版本v1.0.4006", { exact: true }).waitFor();
-      await page.getByText("关于Quipo", { exact: true }).click();
-      await page
-        .getByTestId("home-drawer")
-        .waitFor({ state: "detached", timeout: 5_000 });
-      assert.equal(new URL(page.url()).pathname, "/home");
+      await page.getByLabel('侧边栏', { exact: true }).click();
+      await page.getByText('版本v1.0.4006', { exact: true }).waitFor();
+      await page.getByText('关于Quipo', { exact: true }).click();
+      await page.getByTestId('home-drawer').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(new URL(page.url()).pathname, '/home');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
     }
   });
 
-  it("opens home directly on a second run with the stored session", async () => {
+  it("answers the browser's back on home with the exit hint and stays", async () => {
+    const { context, page, errors } = await openHome(browser, server, session);
+    try {
+      await page.waitForTimeout(800);
+      await page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
+      await page.getByText('再按一次退出应用', { exact: true }).waitFor({ timeout: 5_000 });
+      assert.equal(new URL(page.url()).pathname, '/home');
+      await page.getByLabel('创作', { exact: true }).waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens home directly on a second run with the stored session', async () => {
     const { context, page, errors } = await openHome(browser, server, session);
     try {
       await page.close();
       const again = await context.newPage();
       const visited = [];
-      again.on("framenavigated", (frame) => {
-        if (frame === again.mainFrame())
-          visited.push(new URL(frame.url()).pathname);
+      again.on('framenavigated', (frame) => {
+        if (frame === again.mainFrame()) visited.push(new URL(frame.url()).pathname);
       });
       await again.goto(server.url);
-      await again.waitForURL((url) => url.pathname === "/home", {
+      await again.waitForURL((url) => url.pathname === '/home', {
         timeout: 20_000,
       });
-      await again.getByLabel("创作", { exact: true }).waitFor();
-      assert.ok(
-        !visited.includes("/guide") && !visited.includes("/login"),
-        `went through ${visited}`,
-      );
+      await again.getByLabel('创作', { exact: true }).waitFor();
+      assert.ok(!visited.includes('/guide') && !visited.includes('/login'), `went through ${visited}`);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -39,25 +39,34 @@ export function HomeBackPress({ onBack }: { onBack: () => boolean }) {
     // keeps one spare entry of its own above its real one: a back press lands
     // on the real entry (the navigator sees the same route) and the spare one
     // is put back, unless the press leaves the app.
+    const homeAlone = () => Nav.currentRouteName === Routes.home && Nav.routeNames().length === 1;
+    // Only once the navigator has written home's address into the entry, so
+    // that both entries lead to the same screen.
     const arm = () => {
+      if (!homeAlone() || window.location.pathname !== Routes.home) return;
       if (window.history.state?.[GUARD]) return;
       window.history.pushState({ ...(window.history.state ?? {}), [GUARD]: true }, '', window.location.href);
+    };
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const armSoon = () => {
+      timers.push(setTimeout(arm, 0), setTimeout(arm, 400));
     };
     let focused = Nav.currentRouteName;
     const unsubscribe = navigatorKey.addListener('state', () => {
       focused = Nav.currentRouteName;
-      if (focused === Routes.home && Nav.routeNames().length === 1) arm();
+      armSoon();
     });
     const onPopState = () => {
+      // Presses meant for a screen above home have already been taken by the navigator.
       const wasHome = focused === Routes.home && Nav.routeNames().length === 1;
       if (!wasHome || window.history.state?.[GUARD]) return;
-      const stay = handler.current();
-      if (stay) arm();
+      if (handler.current()) armSoon();
     };
-    if (Nav.currentRouteName === Routes.home && Nav.routeNames().length === 1) arm();
+    armSoon();
     window.addEventListener('popstate', onPopState);
     return () => {
       unsubscribe();
+      timers.forEach(clearTimeout);
       window.removeEventListener('popstate', onPopState);
     };
   }, []);
