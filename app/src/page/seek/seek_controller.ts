@@ -52,14 +52,9 @@ export interface SeekPage {
   scrollController: ScrollController;
 }
 
-/** What the session needs of the live home screen (reached through the instance registry). */
-interface HomeLink {
-  copywritingStyleList?: CopywritingStyleModel[];
-  onGetSeekList?: () => unknown;
-}
-
-function liveHome(): HomeLink | undefined {
-  return Registry.find(HomeController) as unknown as HomeLink | undefined;
+/** The live home screen, when there is one (reached through the instance registry). */
+function liveHome(): HomeController | undefined {
+  return Registry.find(HomeController);
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -324,7 +319,7 @@ export class SeekController extends Controller {
         output.imageUrlList = J.parseOptionalList<string>(body.data, 'string', 'image_url_list');
         output.fontColor = J.parseOptionalString(body.data, 'font_color');
       }
-      void liveHome()?.onGetSeekList?.();
+      void liveHome()?.onGetSeekList();
       void ToastUtil.showToast(isDing ? '已将该文案钉至首页' : '已取消首页展示');
     } else {
       void ToastUtil.showToast('操作失败');
@@ -384,7 +379,7 @@ export class SeekController extends Controller {
     if (!page) return;
     this.thisSeekOutput.output = page.text;
     await this.onModifyRecord();
-    void liveHome()?.onGetSeekList?.();
+    void liveHome()?.onGetSeekList();
   }
 
   private fail(toast: string): void {
