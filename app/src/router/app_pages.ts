@@ -35,6 +35,11 @@ import { UserInfoBinding } from '../page/setting/userinfo/user_info_binding';
 import { UserInfoView } from '../page/setting/userinfo/user_info_view';
 import { UserInfoEditBinding } from '../page/setting/userinfo/edit/user_info_edit_binding';
 import { UserInfoEditView } from '../page/setting/userinfo/edit/user_info_edit_view';
+import { buildConfig } from '../config/build_config';
+import { GalleryBinding } from '../page/dev/gallery/gallery_binding';
+import { GalleryView } from '../page/dev/gallery/gallery_view';
+import { WebViewBinding } from '../page/web/web_view_binding';
+import { WebViewView } from '../page/web/web_view_view';
 
 /** Every route of the app by name. */
 export const Routes = {
@@ -55,6 +60,10 @@ export const Routes = {
   backdoor: '/setting/backdoor',
   userInfo: '/setting/userinfo',
   userInfoEdit: '/setting/userinfo/edit',
+  /** An in-app web page; argument: `WebViewArgument` ({ url, title }). */
+  web: '/web',
+  /** The shared controls in their states; only in development builds. */
+  devGallery: '/dev/gallery',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -84,7 +93,7 @@ export class AppPages {
   }
 
   private static build(): RouteEntry[] {
-    return [
+    const table: RouteEntry[] = [
       {
         name: Routes.guide,
         binding: new GuideBinding(),
@@ -203,6 +212,23 @@ export class AppPages {
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
+      {
+        name: Routes.web,
+        binding: new WebViewBinding(),
+        view: WebViewView,
+        transition: AppPages.thisTransition,
+        duration: AppPages.thisDuration,
+      },
     ];
+    if (buildConfig().devTools) {
+      table.push({
+        name: Routes.devGallery,
+        binding: new GalleryBinding(),
+        view: GalleryView,
+        transition: AppPages.thisTransition,
+        duration: AppPages.thisDuration,
+      });
+    }
+    return table;
   }
 }

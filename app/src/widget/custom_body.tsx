@@ -66,7 +66,16 @@ export function CustomBody({
   const styles = bodyStyles();
   const plain = bgType ? PLAIN[bgType] : undefined;
   return (
-    <View style={[styles.frame, plain !== undefined && { backgroundColor: plain }, style]}>
+    // Never taller than the screen, so the content's own scroll views scroll (on the web the
+    // navigator's card would otherwise grow with the content and the document would scroll).
+    <View
+      style={[
+        styles.frame,
+        { maxHeight: screenHeight() },
+        plain !== undefined && { backgroundColor: plain },
+        style,
+      ]}
+    >
       {bgType === BodyBgType.activeGradient && (
         <LinearGradient
           style={StyleSheet.absoluteFill}
