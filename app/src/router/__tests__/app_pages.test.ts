@@ -4,7 +4,8 @@ describe('the route table', () => {
   it('has every route once, each with a binding and a view', () => {
     const names = AppPages.pages.map((entry) => entry.name);
     expect(new Set(names).size).toBe(names.length);
-    for (const name of Object.values(Routes)) expect(names).toContain(name);
+    // The /dev/ routes exist only in builds with the developer tools on.
+    for (const name of Object.values(Routes)) if (!name.startsWith('/dev/')) expect(names).toContain(name);
     for (const entry of AppPages.pages) {
       expect(typeof entry.binding.dependencies).toBe('function');
       expect(entry.view).toBeDefined();
