@@ -38,6 +38,8 @@ import { UserInfoEditView } from '../page/setting/userinfo/edit/user_info_edit_v
 import { buildConfig } from '../config/build_config';
 import { GalleryBinding } from '../page/dev/gallery/gallery_binding';
 import { GalleryView } from '../page/dev/gallery/gallery_view';
+import { FramesBinding } from '../page/dev/frames/frames_binding';
+import { FramesView } from '../page/dev/frames/frames_view';
 import { WebViewBinding } from '../page/web/web_view_binding';
 import { WebViewView } from '../page/web/web_view_view';
 
@@ -64,6 +66,8 @@ export const Routes = {
   web: '/web',
   /** The shared controls in their states; only in development builds. */
   devGallery: '/dev/gallery',
+  /** One heavy animation alone, for frame-rate measurements; only in development builds. */
+  devFrames: '/dev/frames',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -225,6 +229,13 @@ export class AppPages {
         name: Routes.devGallery,
         binding: new GalleryBinding(),
         view: GalleryView,
+        transition: AppPages.thisTransition,
+        duration: AppPages.thisDuration,
+      });
+      table.push({
+        name: Routes.devFrames,
+        binding: new FramesBinding(),
+        view: FramesView,
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       });
