@@ -55,6 +55,7 @@ export async function startTestServer(
   options: Omit<StartOptions, 'env'> = {},
 ): Promise<TestServer> {
   if (backend.databaseUrl) await resetPostgres(backend.databaseUrl);
+  const ownDir = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? tempDir();
   const running = await startServer({
     env: {
@@ -69,7 +70,15 @@ export async function startTestServer(
     announce: false,
     ...options,
   });
-  return { ...running, dataDir, api: new Api(running.url) };
+  return {
+    ...running,
+    close: async () => {
+      await running.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    dataDir,
+    api: new Api(running.url),
+  };
 }
 
 export interface Answer {

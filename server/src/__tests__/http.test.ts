@@ -65,16 +65,22 @@ describe('the catalogue', () => {
 
 describe('pages, pictures, the web build and CORS', () => {
   let server: TestServer;
+  let root: string;
   let webDir: string;
   before(async () => {
-    webDir = tempDir('quipo-web-');
+    root = tempDir('quipo-web-');
+    webDir = path.join(root, 'web');
+    fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Quipo相机</title>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-    fs.writeFileSync(path.join(path.dirname(webDir), 'secret.txt'), 'outside');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'outside');
     server = await startTestServer(backend, { WEB_DIR: webDir });
   });
-  after(() => server.close());
+  after(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
 
   it('serves the agreement pages in Chinese', async () => {
     for (const [page, title] of [['privacy.html', 'Quipo相机隐私协议'], ['userAgreement.html', 'Quipo相机用户协议']]) {
@@ -137,6 +143,18 @@ describe('pages, pictures, the web build and CORS', () => {
     });
     assert.ok(preflight.status < 300);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+  });
+
+  it('allows the generation stream to a local development origin', async () => {
+    const { token } = await server.api.tourist();
+    const res = await server.api.fetch('POST', '/api/copywriting/generate', {
+      token,
+      headers: { Origin: 'http://localhost:8081' },
+      body: { form: { id: '1', input: '跨域' } },
+    });
+    assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    await res.text();
   });
 
   it('follows the configured origins when they are set', async () => {

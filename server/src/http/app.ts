@@ -18,7 +18,7 @@ import { nodeRequest, type MultipartLimits } from './multipart.js';
 import { sseResponse } from './sse.js';
 import { fileResponse, isFile, resolveInside } from './static.js';
 
-export type AppEnv = { Variables: { user: UserRow; tokenHash: string } };
+export type AppEnv = { Variables: { user: UserRow; tokenHash: string; corsOrigin: string | null } };
 
 const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const JSON_LIMIT = 64 * 1024;
@@ -57,8 +57,8 @@ export function createApp(s: Services): App {
     });
   }
 
-  // CORS. Headers are prepared before the handler runs so answers keep their fast path; answers
-  // that handlers build themselves (streams, files) get them afterwards.
+  // CORS. Headers are prepared before the handler runs so answers keep their fast path; the one
+  // answer a handler builds itself under /api/ (the generation stream) adds them on its own.
   const CORS_HEADERS = 'Authorization, Content-Type, Client-Version, Client-App-Type, Client-Device-ID, Client-Device-Model';
   const allowedOrigin = (o: string, c: Context): string | null => {
     if (s.config.corsOrigins.length > 0) {
@@ -81,11 +81,8 @@ export function createApp(s: Services): App {
     }
     c.header('vary', 'Origin');
     if (allow) c.header('access-control-allow-origin', allow);
+    c.set('corsOrigin', allow);
     await next();
-    if (allow && !c.res.headers.has('access-control-allow-origin')) {
-      c.res.headers.set('access-control-allow-origin', allow);
-      c.res.headers.set('vary', 'Origin');
-    }
   });
 
   app.onError((err, c) => {
@@ -178,7 +175,11 @@ export function createApp(s: Services): App {
     const gone = new AbortController();
     const node = nodeRequest(c);
     if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
-    return sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) => generation.run(job, sink, urls).finally(release));
+    const res = sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) => generation.run(job, sink, urls).finally(release));
+    const allow = c.get('corsOrigin');
+    res.headers.set('vary', 'Origin');
+    if (allow) res.headers.set('access-control-allow-origin', allow);
+    return res;
   });
   const cursor = (p: Record<string, unknown>) => ({
     lastId: optionalInt(p, 'last_id', 0),
@@ -237,9 +238,9 @@ export function createApp(s: Services): App {
   app.all('/api/*', (c) => refuse(c, Refusals.unknownPath()));
 
   // Agreement pages, our pictures, uploads, and the app's web build.
-  app.get('/quipoapp/:page{(privacy|userAgreement)\\.html}', (c) =>
-    fileResponse(path.join(paths.pagesDir, c.req.param('page')), 'public, max-age=300'),
-  );
+  for (const page of ['privacy.html', 'userAgreement.html']) {
+    app.get(`/quipoapp/${page}`, () => fileResponse(path.join(paths.pagesDir, page), 'public, max-age=300'));
+  }
   app.get('/media/catalogue/:name', async (c) => {
     const file = resolveInside(paths.assetsDir, c.req.param('name'));
     if (!file || !file.endsWith('.png') || !(await isFile(file))) return refuse(c, Refusals.unknownPath());

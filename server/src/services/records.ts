@@ -202,7 +202,8 @@ export class Records {
 
   private async flush(): Promise<void> {
     this.lastFlush = performance.now();
-    const batch = this.pending.splice(0, 512);
+    // Small enough that other queries never wait long for the connection.
+    const batch = this.pending.splice(0, 64);
     try {
       const rows = await this.s.db.transaction().execute(async (trx) => {
         const out: StoredRecord[] = [];
