@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { backends, resetPostgres, spawnServer, stopChild, tempDir, Api, type Child } from './fixtures.js';
+import path from 'node:path';
+import { backends, file, listUploads, makePng, resetPostgres, spawnServer, startTestServer, stopChild, tempDir, Api, type Child } from './fixtures.js';
 
 for (const backend of backends()) {
   describe(`a server killed mid-stream (${backend.name})`, () => {
@@ -52,6 +53,39 @@ for (const backend of backends()) {
         assert.ok(outcomes.includes('whole'), `some kills happened after the end: ${outcomes}`);
       } finally {
         await stopChild(child);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  });
+}
+
+for (const backend of backends()) {
+  describe(`pictures left behind by a stopped process (${backend.name})`, () => {
+    it('are removed at start when no record names them, and stored pictures stay', async () => {
+      const dataDir = tempDir();
+      let server = await startTestServer(backend, { DATA_DIR: dataDir });
+      const { token } = await server.api.tourist();
+      const g = await server.api.generate(token, { id: '1', input: '', images: file(makePng(), 'p.png', 'image/png') });
+      assert.equal(g.envelope.code, 1);
+      await server.close();
+      const uploads = path.join(dataDir, 'uploads');
+      const orphan = path.join(uploads, '0123456789abcdef0123456789abcdef.png');
+      const fresh = path.join(uploads, 'fedcba9876543210fedcba9876543210.png');
+      fs.writeFileSync(orphan, makePng());
+      fs.writeFileSync(fresh, makePng());
+      const old = new Date(Date.now() - 2 * 3600_000);
+      fs.utimesSync(orphan, old, old);
+      // The stored picture is old too: only the database keeps it.
+      for (const name of listUploads(dataDir)) if (!fresh.endsWith(name)) fs.utimesSync(path.join(uploads, name), old, old);
+      server = await startTestServer(backend, { DATA_DIR: dataDir });
+      try {
+        for (let i = 0; i < 50 && fs.existsSync(orphan); i++) await new Promise((r) => setTimeout(r, 20));
+        assert.ok(!fs.existsSync(orphan), 'an old file no row names is removed');
+        assert.ok(fs.existsSync(fresh), 'a recent one may still be on its way to a commit');
+        const res = await fetch(new URL(new URL(g.envelope.data.image_url_list[0]).pathname, server.url));
+        assert.equal(res.status, 200, 'the stored picture stays');
+      } finally {
+        await server.close();
         fs.rmSync(dataDir, { recursive: true, force: true });
       }
     });

@@ -73,9 +73,12 @@ export class UploadStore {
       }
       if (NAME.test(n)) candidates.push(n);
     }
-    if (candidates.length === 0) return 0;
-    const keep = await known(candidates);
-    const orphans = candidates.filter((n) => !keep.has(n));
+    const orphans: string[] = [];
+    for (let i = 0; i < candidates.length; i += 500) {
+      const chunk = candidates.slice(i, i + 500);
+      const keep = await known(chunk);
+      orphans.push(...chunk.filter((n) => !keep.has(n)));
+    }
     await this.remove(orphans);
     return orphans.length;
   }
