@@ -9,17 +9,16 @@ import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '.
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 
-/** Opens the gallery through the development builds' navigation hook; false in a production build. */
+/** Opens the gallery through the development builds' navigation hook. */
 async function openGallery(page) {
   await page.waitForFunction(() => location.pathname === '/login', null, { timeout: 20_000 });
   const hooked = await page.evaluate(() => typeof window.__quipoNav?.toNamed === 'function');
-  if (!hooked) return false;
+  assert.ok(hooked, 'the web build has no developer tools: build it with QUIPO_DEV_TOOLS=1');
   // Not awaited in the page: the push's future answers only when the route is popped.
   await page.evaluate(() => {
     void window.__quipoNav.toNamed('/dev/gallery');
   });
   await page.getByText('控件画廊').waitFor({ timeout: 10_000 });
-  return true;
 }
 
 describe('the control gallery', () => {
@@ -30,7 +29,10 @@ describe('the control gallery', () => {
   before(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    session = await openApp(browser, server.url, { storage: storedSettings({ isGuide: true, agreedPrivacyPolicy: true }) });
+    session = await openApp(browser, server.url, {
+      storage: storedSettings({ isGuide: true, agreedPrivacyPolicy: true }),
+    });
+    await openGallery(session.page);
   });
 
   after(async () => {
@@ -39,12 +41,8 @@ describe('the control gallery', () => {
     await server?.stop();
   });
 
-  it('shows every control and keeps screenshots of it', async (t) => {
+  it('shows every control and keeps screenshots of it', async () => {
     const { page, errors } = session;
-    if (!(await openGallery(page))) {
-      t.skip('a production build has no gallery');
-      return;
-    }
     mkdirSync(artifacts, { recursive: true });
     const gallery = page.getByTestId('gallery-scroll');
     for (const text of ['activeGradientAnima', '暂无内容', '禁用的按钮', '已经到底了', '松开开始加载数据', '上拉加载']) {
@@ -66,24 +64,16 @@ describe('the control gallery', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('a disabled button ignores taps until it is enabled again', async (t) => {
+  it('a disabled button ignores taps until it is enabled again', async () => {
     const { page } = session;
-    if (!(await page.getByText('控件画廊').isVisible().catch(() => false))) {
-      t.skip('no gallery');
-      return;
-    }
     await page.getByRole('button', { name: '切换上面的按钮' }).click();
     await page.getByRole('button', { name: '已禁用' }).waitFor();
     await page.getByRole('button', { name: '切换上面的按钮' }).click();
     await page.getByRole('button', { name: '可点击' }).waitFor();
   });
 
-  it('a bottom sheet slides up, answers its choice and closes on a barrier tap', async (t) => {
+  it('a bottom sheet slides up, answers its choice and closes on a barrier tap', async () => {
     const { page } = session;
-    if (!(await page.getByText('控件画廊').isVisible().catch(() => false))) {
-      t.skip('no gallery');
-      return;
-    }
     await page.getByRole('button', { name: '打开底部弹层' }).click();
     await page.getByText('选择一种方式').waitFor();
     await page.waitForTimeout(400);
@@ -98,12 +88,8 @@ describe('the control gallery', () => {
     assert.equal(await page.getByText('选择一种方式').count(), 0);
   });
 
-  it('the list loads pages until its footer reads "已经到底了"', async (t) => {
+  it('the list loads pages until its footer reads "已经到底了"', async () => {
     const { page } = session;
-    if (!(await page.getByText('控件画廊').isVisible().catch(() => false))) {
-      t.skip('no gallery');
-      return;
-    }
     const list = page.getByTestId('gallery-list');
     await list.scrollIntoViewIfNeeded();
     for (let i = 0; i < 6; i += 1) {
@@ -130,5 +116,16 @@ describe('the control gallery', () => {
     await page.waitForTimeout(2000);
     assert.equal(await page.getByText('第 3 页 · 第 8 条').count(), 0);
     assert.equal(await footer.innerText(), '上拉加载');
+  });
+
+  it('the web page opens the agreement in a frame under the app bar and goes back', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: '打开网页（隐私政策）' }).click();
+    await page.waitForFunction(() => location.pathname === '/web');
+    const frame = page.locator('iframe[title="隐私政策"]');
+    await frame.waitFor();
+    assert.match(await frame.getAttribute('src'), /\/quipoapp\/privacy\.html$/);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.waitForFunction(() => location.pathname === '/dev/gallery');
   });
 });
