@@ -197,6 +197,8 @@ describe('the server process', () => {
   });
 
   it('refuses to start on a setting it cannot read', async () => {
-    await assert.rejects(spawnServer({ GENERATOR: 'magic', DATA_DIR: tempDir() }), /GENERATOR/);
+    const dataDir = tempDir();
+    await assert.rejects(spawnServer({ GENERATOR: 'magic', DATA_DIR: dataDir }), /GENERATOR/);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
