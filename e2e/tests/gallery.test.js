@@ -61,6 +61,10 @@ describe('the control gallery', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(artifacts, `gallery-${part}.png`) });
     }
+    // A local file picture is read from the app's file store in the browser.
+    const filePicture = page.getByTestId('gallery-file-image').locator('img');
+    await filePicture.waitFor({ state: 'attached' });
+    assert.match(await filePicture.getAttribute('src'), /^blob:/);
     assert.deepEqual(errors, []);
   });
 

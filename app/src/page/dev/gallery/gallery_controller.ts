@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { fileStore, joinPath } from '../../../bridge/file_store';
 import { Controller } from '../../../common/base/controller';
 import { Nav } from '../../../common/base/navigation';
 import { buildConfig } from '../../../config/build_config';
@@ -10,6 +11,9 @@ import { SheetSelectModel } from '../../../widget/custom_sheet_select';
 import { RefreshController } from '../../../widget/refresh_controller';
 
 const PAGE = 8;
+/** An 8 × 8 accent square, written to the file store so the gallery shows a local file picture. */
+const SAMPLE_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAE0lEQVR42mNg/7DpPz7MMDIUAABY4aoBVtB9kQAAAABJRU5ErkJggg==';
 const LAST_PAGE = 3;
 
 /** The development gallery: every shared control in its states, with a list that really refreshes and loads. */
@@ -24,6 +28,8 @@ export class GalleryController extends Controller {
   enabled = true;
   lastSelector = '';
   sheetAnswer = '';
+  /** A picture file of the app's own, once written. */
+  samplePath = '';
   private page = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -31,6 +37,20 @@ export class GalleryController extends Controller {
     this.items = this.pageOf(1);
     this.page = 1;
     this.bandController.repeat();
+    void this.writeSample();
+  }
+
+  private async writeSample(): Promise<void> {
+    const path = joinPath(fileStore.temporaryDir, 'gallery_sample.png');
+    const bytes = Uint8Array.from(atob(SAMPLE_PNG), (c) => c.charCodeAt(0));
+    try {
+      await fileStore.writeBytes(path, bytes);
+      if (this.isClosed) return;
+      this.samplePath = path;
+      this.update();
+    } catch {
+      // The gallery shows the empty box instead.
+    }
   }
 
   override onClose(): void {

@@ -150,6 +150,15 @@ export function GalleryView() {
                     placeholderAsset="assets/images/icon_no_login.png"
                   />
                 </Labeled>
+                <Labeled label="文件">
+                  <CustomImage
+                    image={controller.samplePath}
+                    width={w(64)}
+                    height={w(64)}
+                    radius={r(8)}
+                    testID="gallery-file-image"
+                  />
+                </Labeled>
                 <Labeled label="空">
                   <CustomImage image="" width={w(64)} height={w(64)} radius={r(8)} />
                 </Labeled>
@@ -424,7 +433,7 @@ const galleryStyles = adaptiveStyles(() =>
       padding: w(16),
       alignItems: 'center',
     },
-    cards: { marginTop: h(12), flexWrap: 'nowrap' },
+    cards: { marginTop: h(12), flexWrap: 'nowrap', alignSelf: 'stretch' },
     gap: { width: w(10) },
     dark: { backgroundColor: Palette.black, borderRadius: r(12), padding: w(8) },
     busyCell: { width: (screenWidth() - w(42)) / 2, height: h(170), borderRadius: r(10), overflow: 'hidden' },
