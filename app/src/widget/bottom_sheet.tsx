@@ -1,5 +1,6 @@
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode, useContext, useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { r } from '../common/util/screen_util';
 import { Palette } from './palette';
@@ -142,6 +143,8 @@ export function BottomSheetHost() {
 function SheetLayer({ sheet, closing }: { sheet: OpenSheet; closing: boolean }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
+  // The sheet's fill runs under the system's gesture bar; its content stays above it.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: closing ? 0 : 1,
@@ -183,6 +186,7 @@ function SheetLayer({ sheet, closing }: { sheet: OpenSheet; closing: boolean }) 
           styles.sheet,
           {
             backgroundColor,
+            paddingBottom: bottomInset,
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
             transform: [

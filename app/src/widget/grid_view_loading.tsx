@@ -27,9 +27,15 @@ export function GridViewLoading({ color, borderRadius = 0, duration }: GridViewL
     const size = w(DOT_SIZE);
     const pitch = w(DOT_SIZE + GRID_GAP);
     const all = [];
+    // A dot's timing depends only on its diagonal (c + r): 59 curves serve the 900 dots.
+    const byDiagonal = new Map<number, Animated.AnimatedInterpolation<number>>();
     for (let r = 0; r < GRID_COUNT; r += 1) {
       for (let c = 0; c < GRID_COUNT; c += 1) {
-        const scale = run.interpolate(dotScaleSamples(c, r));
+        let scale = byDiagonal.get(c + r);
+        if (!scale) {
+          scale = run.interpolate(dotScaleSamples(c, r));
+          byDiagonal.set(c + r, scale);
+        }
         all.push(
           <Animated.View
             key={r * GRID_COUNT + c}
