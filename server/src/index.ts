@@ -1,3 +1,4 @@
+import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAdaptorServer } from '@hono/node-server';
@@ -5,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { loadConfig, paths, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import { createApp } from './http/app.js';
-import { flushLog } from './http/log.js';
+import { flushLog, logRequests } from './http/log.js';
 import { Catalogue } from './services/catalogue.js';
 import { UploadStore } from './services/uploads.js';
 import { denyListModeration } from './services/pictures.js';
@@ -63,6 +64,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const { app } = createApp(services);
   const server = createAdaptorServer({ fetch: app.fetch });
+  if (config.logRequests) logRequests(server as http.Server);
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);

@@ -12,7 +12,6 @@ import { checkFeedbackContent, storeFeedback } from '../services/feedback.js';
 import { MAX_IMAGE_BYTES } from '../services/images.js';
 import { ApiError, Refusals } from './errors.js';
 import { errorEnvelope, ok, refuse } from './envelope.js';
-import { logLine, requestLine } from './log.js';
 import { optionalId, optionalInt, optionalText, readForm, readParams, requiredBool, requiredId, requiredText } from './params.js';
 import { nodeRequest, type MultipartLimits } from './multipart.js';
 import { sseResponse } from './sse.js';
@@ -48,14 +47,6 @@ export function createApp(s: Services): App {
     const pub = s.config.publicBaseUrl || origin(c);
     return { assets: `${pub}/media/catalogue`, uploads: s.config.uploadsBaseUrl || `${pub}/media/uploads` };
   };
-
-  if (s.config.logRequests) {
-    app.use(async (c, next) => {
-      const start = performance.now();
-      await next();
-      logLine(requestLine(c.req.method, c.req.path, c.res.status, performance.now() - start));
-    });
-  }
 
   // CORS. Headers are prepared before the handler runs so answers keep their fast path; the one
   // answer a handler builds itself under /api/ (the generation stream) adds them on its own.
