@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const webDir = join(repoRoot, 'app', 'dist');
+// E2E_WEB_DIR points the tests at another build of the app (app/dist by default).
+export const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist');
 export const serverEntry = join(repoRoot, 'server', 'dist', 'index.js');
 
 export const VIEWPORT = { width: 375, height: 812 };

@@ -44,6 +44,8 @@ const Stack = createStackNavigator();
 
 const rightToLeft = (duration?: number): StackNavigationOptions => ({
   headerShown: false,
+  // A screen is exactly one window high; on the web a card would otherwise grow with its content.
+  cardStyle: { flex: 1 },
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   ...(duration !== undefined && {
