@@ -158,7 +158,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.outer}>
-          <View style={[styles.frame, { width: frame.width }]}>
+          <View testID="app-frame" style={[styles.frame, { width: frame.width }]}>
             <ErrorBoundary onError={reportUiError} fallback={ScreenError}>
               <RouteStack
                 pages={AppPages.pages}

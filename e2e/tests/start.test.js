@@ -42,16 +42,9 @@ describe('the first screen', () => {
     try {
       await page.goto(server.url);
       await page.waitForURL((url) => url.pathname === '/guide', { timeout: 20_000 });
-      const width = await page.evaluate(() => {
-        const root = document.getElementById('root');
-        let frame = root;
-        // The frame is the widest element narrower than the window.
-        for (const el of root.querySelectorAll('div')) {
-          const w = el.getBoundingClientRect().width;
-          if (w < window.innerWidth && w > (frame === root ? 0 : frame.getBoundingClientRect().width)) frame = el;
-        }
-        return frame.getBoundingClientRect().width;
-      });
+      const width = await page.evaluate(
+        () => document.querySelector('[data-testid="app-frame"]').getBoundingClientRect().width,
+      );
       assert.equal(width, 430);
     } finally {
       await context.close();
