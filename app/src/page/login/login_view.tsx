@@ -4,13 +4,13 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useController, useRx } from '../../common/base/route_scope';
 import { adaptiveStyles, h, r, screenHeight, sp, w } from '../../common/util/screen_util';
 import { AppText } from '../../widget/app_text';
-import { Button } from '../../widget/button';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../widget/custom_body';
 import { CustomDecorationImage, CustomImage } from '../../widget/custom_image';
 import { Palette } from '../../widget/palette';
 import { SvgIcon } from '../../widget/svg_icon';
 import { LoginController } from './login_controller';
+import { PillButton } from './login_widgets';
 
 /** Whether the Apple button is offered: never on Android, elsewhere where the platform can. */
 export function showsAppleButton(available: boolean): boolean {
@@ -38,17 +38,11 @@ export function LoginView() {
           </View>
           <View style={styles.free} />
           {showsAppleButton(appleAvailable) && (
-            <Button
+            <PillButton
+              dark
               testID="login-apple"
               text="通过 Apple 登录"
-              isEnable
-              color={Palette.black}
-              disabledColor={Palette.black}
-              textColor={Palette.white}
-              disabledTextColor={Palette.white}
               height={h(56)}
-              radius={r(28)}
-              fontSize={sp(16)}
               margin={{ left: w(28), right: w(28) }}
               icon={<SvgIcon path="assets/svg/icon_apple.svg" width={w(20)} color={Palette.white} />}
               onTap={() => {
@@ -58,18 +52,11 @@ export function LoginView() {
             />
           )}
           <View style={styles.gap12} />
-          <Button
+          <PillButton
+            dark={false}
             testID="login-wechat"
             text="微信登录"
-            isEnable
-            color={Palette.white}
-            disabledColor={Palette.white}
-            textColor={Palette.black}
-            disabledTextColor={Palette.black}
-            border={{ width: 1.5, color: Palette.black }}
             height={h(56)}
-            radius={r(28)}
-            fontSize={sp(16)}
             margin={{ left: w(28), right: w(28) }}
             icon={<SvgIcon path="assets/svg/icon_wechat_weight.svg" width={w(22)} />}
             onTap={() => {

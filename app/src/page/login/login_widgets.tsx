@@ -11,6 +11,30 @@ import type { AgreementPage } from './agreement';
 
 type OpenPage = (page: AgreementPage) => void;
 
+type ButtonProps = React.ComponentProps<typeof Button>;
+
+/** The login screen's round buttons: black with white text, or white with a black border. */
+export function PillButton({
+  dark,
+  ...props
+}: { dark: boolean } & Pick<ButtonProps, 'text' | 'height' | 'icon' | 'onTap' | 'testID' | 'margin'>) {
+  const fill = dark ? Palette.black : Palette.white;
+  const ink = dark ? Palette.white : Palette.black;
+  return (
+    <Button
+      {...props}
+      isEnable
+      color={fill}
+      disabledColor={fill}
+      textColor={ink}
+      disabledTextColor={ink}
+      border={dark ? undefined : { width: 1.5, color: Palette.black }}
+      fontSize={sp(16)}
+      radius={r(28)}
+    />
+  );
+}
+
 /** An underlined agreement link inside a line of text. */
 function Link({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
   const styles = widgetStyles();
@@ -55,32 +79,9 @@ export function PrivacySheet({
         <Link text="《隐私协议》" onPress={() => onOpen('privacy')} />和
         <Link text="《用户协议》" onPress={() => onOpen('userAgreement')} />
       </AppText>
-      <Button
-        text="同意"
-        isEnable
-        color={Palette.black}
-        disabledColor={Palette.black}
-        textColor={Palette.white}
-        disabledTextColor={Palette.white}
-        fontSize={sp(16)}
-        radius={r(28)}
-        height={h(52)}
-        onTap={onAgree}
-      />
+      <PillButton dark text="同意" height={h(52)} onTap={onAgree} />
       <View style={styles.gap12} />
-      <Button
-        text="不同意"
-        isEnable
-        color={Palette.white}
-        disabledColor={Palette.white}
-        textColor={Palette.black}
-        disabledTextColor={Palette.black}
-        border={{ width: 1.5, color: Palette.black }}
-        fontSize={sp(16)}
-        radius={r(28)}
-        height={h(52)}
-        onTap={onDisagree}
-      />
+      <PillButton dark={false} text="不同意" height={h(52)} onTap={onDisagree} />
     </View>
   );
 }
@@ -95,15 +96,9 @@ export function TouristSheet({ onLogin, onCancel }: { onLogin: () => void; onCan
       </View>
       <AppText style={styles.touristHeading}>游客登录</AppText>
       <AppText style={styles.touristWarning}>游客登录无法同步数据，请谨慎选择！</AppText>
-      <Button
+      <PillButton
+        dark
         text="游客登录"
-        isEnable
-        color={Palette.black}
-        disabledColor={Palette.black}
-        textColor={Palette.white}
-        disabledTextColor={Palette.white}
-        fontSize={sp(16)}
-        radius={r(28)}
         height={h(56)}
         icon={<SvgIcon path="assets/svg/icon_tourist.svg" width={w(22)} color={Palette.white} />}
         onTap={onLogin}
