@@ -43,7 +43,9 @@ function requestClose(id: number, result: unknown): void {
   if (!sheet || sheet.closing) return;
   sheet.closing = true;
   sheet.result = result;
-  publish([...sheets]);
+  // Without a host nothing slides it out: it is gone at once.
+  if (activeHost === undefined) finish(id);
+  else publish([...sheets]);
 }
 
 /** The sheet has slid out: it leaves the host and its opener gets the result. */
@@ -116,7 +118,11 @@ export function BottomSheetHost() {
     }
     return () => {
       unsubscribe();
-      if (activeHost === hostId) activeHost = undefined;
+      if (activeHost === hostId) {
+        activeHost = undefined;
+        // Sheets that were sliding out on this host can no longer finish there.
+        for (const sheet of sheets.filter((one) => one.closing)) finish(sheet.id);
+      }
     };
   }, [hostId]);
   const active = activeHost === hostId;
