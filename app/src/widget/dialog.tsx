@@ -173,21 +173,13 @@ function DialogLayer({ dialog }: { dialog: CustomDialogView }) {
 const dialogStyles = adaptiveStyles(() =>
   StyleSheet.create({
     layer: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...StyleSheet.absoluteFill,
       alignItems: 'center',
       justifyContent: 'center',
       zIndex: 900,
     },
     barrier: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...StyleSheet.absoluteFill,
       backgroundColor: 'rgba(0, 0, 0, 0.54)',
     },
     card: {

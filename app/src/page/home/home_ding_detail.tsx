@@ -107,21 +107,13 @@ export function HomeDingDetail({ item, onCancelDing, onShare, onClose }: Props) 
 const detailStyles = adaptiveStyles(() =>
   StyleSheet.create({
     layer: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...StyleSheet.absoluteFill,
       alignItems: 'center',
       justifyContent: 'center',
       zIndex: 800,
     },
     barrier: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...StyleSheet.absoluteFill,
       backgroundColor: 'rgba(0, 0, 0, 0.54)',
     },
     card: {

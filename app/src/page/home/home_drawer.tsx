@@ -123,11 +123,7 @@ const drawerStyles = adaptiveStyles(() =>
   StyleSheet.create({
     layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 700 },
     barrier: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...StyleSheet.absoluteFill,
       backgroundColor: 'rgba(0, 0, 0, 0.54)',
     },
     panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: Palette.white },
