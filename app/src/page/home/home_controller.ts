@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { BaseController } from '../../common/base/base_controller';
 import { Rx } from '../../common/base/controller';
 import { Nav } from '../../common/base/navigation';
-import { type JsonMap, JsonParseExtension } from '../../common/extension/json_extension';
+import { readEnvelope } from '../../common/model/envelope';
 import { Api } from '../../common/service/api';
 import { HttpService } from '../../common/service/http';
 import { fileStore } from '../../bridge/file_store';
@@ -34,16 +34,6 @@ export const HOME_ANIMATION_MS = 5000;
 export const TYPE_TEXT = '仅文案';
 export const TYPE_CAMERA = '拍照';
 export const TYPE_PHOTO = '传照片';
-
-function isEnvelopeOk(status: number, body: unknown): body is JsonMap {
-  return (
-    status === 200 &&
-    typeof body === 'object' &&
-    body !== null &&
-    !Array.isArray(body) &&
-    (body as JsonMap).code === 1
-  );
-}
 
 function haptic(): void {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
@@ -141,8 +131,9 @@ export class HomeController extends BaseController {
       option: { last_id: cursor.id, timestamp: cursor.updateTime, page_size: this.pageSize },
     });
     if (this.isClosed) return;
-    if (isEnvelopeOk(result.status, result.data)) {
-      const page = UserDingList.fromJson(JsonParseExtension.parseOptionalMap(result.data, 'data', {}));
+    const outcome = readEnvelope(result);
+    if (outcome.ok) {
+      const page = UserDingList.fromJson(outcome.dataMap);
       for (const item of page.userDingHomePageResult) {
         const style = this.copywritingStyleList.find((one) => one.id === item.copywritingStyleId);
         if (style) {
@@ -279,7 +270,7 @@ export class HomeController extends BaseController {
     this.isLoading = true;
     this.update();
     const result = await HttpService.httpPut({ id: item.id, is_ding: false }, Api.copywritingDingHomePage);
-    if (result.status === 200) {
+    if (readEnvelope(result).ok) {
       this.dingList = this.dingList.filter((one) => one !== item);
       this.update();
       void ToastUtil.showToast('取消成功');

@@ -7,6 +7,7 @@ import { Nav } from '../../common/base/navigation';
 import { Registry } from '../../common/base/registry';
 import { type JsonMap, JsonParseExtension as J } from '../../common/extension/json_extension';
 import { StringExtension } from '../../common/extension/string_extension';
+import { readEnvelope, refusalText } from '../../common/model/envelope';
 import { Api } from '../../common/service/api';
 import { CancelToken, HttpService, MultipartFile } from '../../common/service/http';
 import { Logger } from '../../common/util/logging';
@@ -299,25 +300,31 @@ export class SeekController extends Controller {
     this.update();
   }
 
-  /** Saves the current output's text on the server; the answer is not examined. */
-  async onModifyRecord(): Promise<void> {
+  /**
+   * Saves the current output's text on the server. A refused save tells the
+   * user, so an edit never seems stored when it is not; the text stays on the page.
+   */
+  async onModifyRecord(): Promise<boolean> {
     const output = this.thisSeekOutput;
-    await HttpService.httpPut(
+    const result = await HttpService.httpPut(
       { id: this.seekModel.id, record_id: output.id, output: output.output },
       Api.copywritingModifyRecord,
     );
+    const outcome = readEnvelope(result);
+    if (!outcome.ok && !this.isClosed) void ToastUtil.showToast(refusalText(outcome));
+    return outcome.ok;
   }
 
   /** Pins (true) or unpins (false) the current output. */
   async onDingHome(isDing: boolean): Promise<void> {
     const output = this.thisSeekOutput;
     const result = await HttpService.httpPut({ id: output.id, is_ding: isDing }, Api.copywritingDingHomePage);
-    if (result.status === 200) {
+    const outcome = readEnvelope(result);
+    if (outcome.ok) {
       output.isDing = isDing;
-      const body = result.data;
-      if (isDing && isMap(body) && isMap(body.data)) {
-        output.imageUrlList = J.parseOptionalList<string>(body.data, 'string', 'image_url_list');
-        output.fontColor = J.parseOptionalString(body.data, 'font_color');
+      if (isDing) {
+        output.imageUrlList = J.parseOptionalList<string>(outcome.dataMap, 'string', 'image_url_list');
+        output.fontColor = J.parseOptionalString(outcome.dataMap, 'font_color');
       }
       void liveHome()?.onGetSeekList();
       void ToastUtil.showToast(isDing ? '已将该文案钉至首页' : '已取消首页展示');
@@ -378,8 +385,7 @@ export class SeekController extends Controller {
     const page = this.textControllers[this.currentIndex];
     if (!page) return;
     this.thisSeekOutput.output = page.text;
-    await this.onModifyRecord();
-    void liveHome()?.onGetSeekList();
+    if (await this.onModifyRecord()) void liveHome()?.onGetSeekList();
   }
 
   private fail(toast: string): void {
