@@ -148,6 +148,8 @@ export function MyApp() {
   }, [locale]);
 
   useEffect(() => {
+    // App links arrive on Android only; the browser's listener would fire on every window message.
+    if (Platform.OS !== 'android') return undefined;
     const subscription = Linking.addEventListener('url', ({ url }) => onAppLink(url));
     return () => subscription.remove();
   }, []);

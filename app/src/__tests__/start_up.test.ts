@@ -88,3 +88,29 @@ describe('the error hook', () => {
     );
   });
 });
+
+describe('errors outside rendering', () => {
+  it('reach the crash reporter through the global handler once crash reporting runs, and the old handler still runs', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errorUtils = (
+      globalThis as unknown as {
+        ErrorUtils: { getGlobalHandler(): unknown; setGlobalHandler(h: unknown): void };
+      }
+    ).ErrorUtils;
+    const original = errorUtils.getGlobalHandler();
+    const previous = jest.fn();
+    errorUtils.setGlobalHandler(previous);
+    BuglyUtil.resetGlobalHandlersForTest();
+    try {
+      await BuglyUtil.init();
+      const handler = errorUtils.getGlobalHandler() as (error: unknown, isFatal?: boolean) => void;
+      handler(new Error('tap handler failed'), false);
+      expect(standInCrashReport.reports.map((report) => report.message)).toEqual([
+        'Error: tap handler failed',
+      ]);
+      expect(previous).toHaveBeenCalledWith(expect.any(Error), false);
+    } finally {
+      errorUtils.setGlobalHandler(original);
+    }
+  });
+});

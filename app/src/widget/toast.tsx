@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../common/extension/string_extension';
 import { Logger } from '../common/util/logging';
@@ -9,8 +9,8 @@ import { AppText } from './app_text';
 export const TOAST_ACCENT = 0xff07f0b2;
 export const TOAST_WHITE = 0xffffffff;
 export const TOAST_LIGHT_RED = 0xffffc2c2;
-/** The platform's short toast duration. */
-export const TOAST_DURATION_MS = 2000;
+/** The platform's short toast: Android's short toast, one second in the browser. */
+export const TOAST_DURATION_MS = Platform.OS === 'web' ? 1000 : 2000;
 
 export interface ToastRequest {
   id: number;

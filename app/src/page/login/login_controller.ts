@@ -16,7 +16,7 @@ import { isAuthResponse, weChat, type WeChatBridge, type WeChatResponse } from '
 import { Routes } from '../../router/app_pages';
 import { BottomSheet } from '../../widget/bottom_sheet';
 import { CustomDialog } from '../../widget/dialog';
-import { ToastUtil } from '../../widget/toast';
+import { TOAST_WHITE, ToastUtil } from '../../widget/toast';
 import { fetchTopicCatalogue } from '../seek/model/topic_catalogue';
 import { type AgreementPage, openAgreement } from './agreement';
 import { PrivacyDialogContent, PrivacySheet, TouristSheet } from './login_widgets';
@@ -107,11 +107,15 @@ export class LoginController extends Controller {
     return openAgreement(page);
   }
 
-  /** The consent given through the dialog or the sheet: stored, and analytics and crash reporting started. */
-  private storeConsent(): void {
+  /**
+   * The consent given through the dialog or the sheet: stored, and analytics and
+   * crash reporting started. Settles once analytics has sent its opening event,
+   * so the consent click is counted after it.
+   */
+  private storeConsent(): Promise<void> {
     SpConfig.setConfig(SpKeys.agreedPrivacyPolicy, true);
-    void TrackUtil.init();
     void BuglyUtil.init();
+    return TrackUtil.init().catch(() => undefined);
   }
 
   /** The first-run consent dialog; only its buttons close it. */
@@ -133,9 +137,9 @@ export class LoginController extends Controller {
       confirmText: '同意并继续',
       barrierDismissible: false,
       onConfirm: () => {
-        this.storeConsent();
+        const started = this.storeConsent();
         this.update();
-        this.click('隐私协议同意');
+        void started.then(() => this.click('隐私协议同意'));
       },
       onCancel: () => {
         this.click('隐私协议不同意');
@@ -160,13 +164,13 @@ export class LoginController extends Controller {
           },
           onAgree: () => {
             close();
-            this.storeConsent();
+            const started = this.storeConsent();
             this.isAgree.value = true;
             this.update();
             if (type === LoginType.tourist) void this.onLoginTourist();
             else if (type === LoginType.wechat) void this.goWeChatLogin();
             else void this.onAppleLogin();
-            this.click('隐私协议同意');
+            void started.then(() => this.click('隐私协议同意'));
           },
           onDisagree: () => {
             close();
@@ -207,7 +211,7 @@ export class LoginController extends Controller {
     if (this.needsConsent(LoginType.wechat)) return;
     const installed = await this.weChat.isWeChatInstalled().catch(() => false);
     if (!installed) {
-      void ToastUtil.showToast('您当前还未安装微信');
+      void ToastUtil.showToast('您当前还未安装微信', { toastColor: TOAST_WHITE });
       return;
     }
     await this.weChat
@@ -220,7 +224,7 @@ export class LoginController extends Controller {
     if (!isAuthResponse(response) || response.state !== WX_LOGIN_STATE) return;
     this.isLoading.value = true;
     if (response.errCode !== 0) {
-      void ToastUtil.showToast('授权失败');
+      void ToastUtil.showToast('授权失败', { toastColor: TOAST_WHITE });
     } else {
       const start = wallClockMs();
       const result = await HttpService.httpPost(Api.accountWxLogin, { option: { code: response.code } });
@@ -286,7 +290,7 @@ export class LoginController extends Controller {
         fail_reason: body ? J.parseOptionalString(body, 'message') : '',
       });
       handled();
-      void ToastUtil.showToast('登录失败，请重试');
+      void ToastUtil.showToast('登录失败，请重试', { toastColor: TOAST_WHITE });
       return;
     }
     const data = J.parseOptionalMap(body, 'data', {});

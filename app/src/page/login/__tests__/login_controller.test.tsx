@@ -14,7 +14,7 @@ import { CommonConfig } from '../../../config/common_config';
 import { SpConfig, SpKeys } from '../../../config/sp_config';
 import { BottomSheet, BottomSheetHost } from '../../../widget/bottom_sheet';
 import { CustomDialog, DialogHost } from '../../../widget/dialog';
-import { ToastUtil } from '../../../widget/toast';
+import { TOAST_WHITE, ToastUtil } from '../../../widget/toast';
 import { LoginController, WX_LOGIN_STATE } from '../login_controller';
 import { LoginView, showsAppleButton } from '../login_view';
 import { LoginType } from '../model/login_model';
@@ -52,6 +52,11 @@ async function freshSettings(settings: Record<string, unknown> = {}) {
 
 const events = (name: string) => standInAnalytics.events.filter((event) => event.name === name);
 const clicks = () => events('qp_page_click').map((event) => event.params.element_name);
+/** The analytics opening event and the consent click, in the order they were sent. */
+const openThenConsent = () =>
+  standInAnalytics.events
+    .filter((event) => event.name === 'qp_open_task' || event.params.element_name === '隐私协议同意')
+    .map((event) => (event.name === 'qp_open_task' ? event.name : event.params.element_name));
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -195,6 +200,7 @@ describe('login success and failure', () => {
       },
     ]);
     expect(ToastUtil.current?.text.trim()).toBe('登录失败，请重试');
+    expect(ToastUtil.current?.color).toBe(TOAST_WHITE);
     expect(SpConfig.getConfigString(SpKeys.token)).toBe('');
     expect(await AsyncStorage.getItem('quipo.userInfo')).toBeNull();
     expect(offAll).not.toHaveBeenCalled();
@@ -231,6 +237,7 @@ describe('WeChat login', () => {
     controller.isAgree.value = true;
     await controller.goWeChatLogin();
     expect(ToastUtil.current?.text.trim()).toBe('您当前还未安装微信');
+    expect(ToastUtil.current?.color).toBe(TOAST_WHITE);
     expect(standInWeChat.authRequests).toEqual([]);
   });
 
@@ -268,6 +275,7 @@ describe('WeChat login', () => {
     standInWeChat.emit({ kind: 'auth', errCode: -4, code: '', state: WX_LOGIN_STATE });
     await flush();
     expect(ToastUtil.current?.text.trim()).toBe('授权失败');
+    expect(ToastUtil.current?.color).toBe(TOAST_WHITE);
     expect(posts).toEqual([]);
     expect(controller.isLoading.value).toBe(false);
   });
@@ -319,6 +327,7 @@ describe('consent', () => {
     expect(standInAnalytics.initCalls).toBe(1);
     expect(controller.isAgree.value).toBe(false);
     expect(clicks()).toContain('隐私协议同意');
+    expect(openThenConsent()).toEqual(['qp_open_task', '隐私协议同意']);
   });
 
   it('the dialog links open the agreement pages with their titles', async () => {
@@ -380,6 +389,7 @@ describe('consent', () => {
     expect(posts.map((post) => post.url)).toEqual(['/api/account/tourist_login']);
     expect(offAll).toHaveBeenCalledWith('/home');
     expect(clicks()).toEqual(['隐私协议同意']);
+    expect(openThenConsent()).toEqual(['qp_open_task', '隐私协议同意']);
   });
 
   it('the consent sheet 不同意 only closes it', async () => {
