@@ -83,8 +83,17 @@ class HttpClient {
       timedOut = true;
       abort.abort();
     }, this.connectTimeoutMs);
+    this.transport ??= defaultTransport();
+    // fetch tells nothing between "connected" and "answered", and an upload
+    // on a slow network takes far longer than the connect timeout. For a
+    // large body a bodiless request to the same address stands in for the
+    // connection: once it is answered the server is reachable, and the upload
+    // may take as long as it needs.
+    const probe =
+      body !== undefined && bodyLength(body) > UPLOAD_PROBE_BYTES
+        ? reachServer(this.transport, url, this.connectTimeoutMs, () => clearTimeout(timer))
+        : undefined;
     try {
-      this.transport ??= defaultTransport();
       const response = await this.transport(url, { method, headers, body, signal: abort.signal });
       return { response, abort, release };
     } catch (error) {
@@ -101,6 +110,7 @@ class HttpClient {
       throw new HttpError('connectionError', errorMessage(error), undefined, error);
     } finally {
       clearTimeout(timer);
+      probe?.abort();
     }
   }
 
@@ -121,6 +131,38 @@ class HttpClient {
 }
 
 const client = new HttpClient();
+
+/** Bodies above this size are uploads: the connect timeout then waits only for the server to be reached. */
+export const UPLOAD_PROBE_BYTES = 64 * 1024;
+
+function bodyLength(body: string | Uint8Array): number {
+  return typeof body === 'string' ? body.length : body.byteLength;
+}
+
+/**
+ * Sends a bodiless HEAD request to `url` (our server answers it at once, with
+ * its CORS headers, whatever the route); any answer, whatever its status,
+ * means the server is reachable and calls `onReached`. Gives up silently
+ * after `timeoutMs` or when aborted.
+ */
+function reachServer(
+  transport: HttpTransport,
+  url: string,
+  timeoutMs: number,
+  onReached: () => void,
+): AbortController {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  transport(url, { method: 'HEAD', headers: {}, signal: abort.signal })
+    .then((response) => {
+      if (abort.signal.aborted) return;
+      onReached();
+      response.body?.cancel().catch(() => undefined);
+    })
+    .catch(() => undefined)
+    .finally(() => clearTimeout(timer));
+  return abort;
+}
 
 /**
  * The one gateway to the app's server and to file downloads. Every request

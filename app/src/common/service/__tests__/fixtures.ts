@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 import { Logger } from '../../util/logging';
 
@@ -87,3 +87,24 @@ export const RECORDED_STREAM = [
 export const RECORDED_TEXT =
   '<stream>◆清晨的咖啡，是写给自己的情书◆风停在窗台\n云也慢了下来◆ 把日子过成诗😊</stream>' +
   '{"code":1,"data":{"id":42,"input":"咖啡","output_record":[{"id":7,"output":"清晨的咖啡，是写给自己的情书"}]}}';
+
+/** A server that accepts connections and never answers: a network that swallows requests. */
+export async function startDeafServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('data', () => {});
+    socket.on('error', () => {});
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

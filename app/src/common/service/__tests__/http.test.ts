@@ -4,8 +4,8 @@ import { TOAST_WHITE, ToastUtil } from '../../../widget/toast';
 import { Nav } from '../../base/navigation';
 import { DeviceUtil } from '../../util/device_util';
 import { KxChannel } from '../../util/kx_channel';
-import { CancelToken, HttpError, HttpService, MultipartFile } from '../http';
-import { captureLog, closedPort, json, startTestServer } from './fixtures';
+import { CancelToken, HttpError, HttpService, MultipartFile, UPLOAD_PROBE_BYTES } from '../http';
+import { captureLog, closedPort, json, startDeafServer, startTestServer } from './fixtures';
 import { nodeTransport } from './node_transport';
 
 const TOKEN = 'tok-SECRET-4711';
@@ -29,6 +29,11 @@ beforeAll(async () => {
     },
     // Answers only after the test has given up.
     '/silent': () => {},
+    // An upload that takes longer than the connect timeout before its answer.
+    '/slowUpload': (req, res) => {
+      if (req.method === 'HEAD') return json(res, 404, { code: 10404 });
+      setTimeout(() => json(res, 200, { code: 1, data: {} }), 600);
+    },
     '/file': (_req, res) => {
       res.writeHead(200, { 'content-type': 'image/png' });
       res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]));
@@ -187,6 +192,38 @@ describe('failures become results', () => {
     expect(result.status).toBe(-1);
     expect((result.data as HttpError).type).toBe('connectionTimeout');
     expect(CancelToken.isCancel(result.data)).toBe(false);
+  });
+
+  describe('a large upload', () => {
+    const picturePath = `${fileStore.temporaryDir}/pick/big.jpg`;
+    const picture = () => MultipartFile.fromPath(picturePath);
+    beforeEach(async () => {
+      await fileStore.writeBytes(picturePath, new Uint8Array(UPLOAD_PROBE_BYTES * 4).fill(7));
+      HttpService.connectTimeoutMs = 150;
+    });
+
+    it('never times out while the server is reachable, however long the upload takes', async () => {
+      const result = await HttpService.httpPost(`${server.url}/slowUpload`, {
+        formData: { images: [picture()] },
+      });
+      expect(result.status).toBe(200);
+      expect(server.seen.some((seen) => seen.method === 'HEAD' && seen.url === '/slowUpload')).toBe(true);
+    });
+
+    it('still fails within the connect timeout when the server cannot be reached', async () => {
+      const deaf = await startDeafServer();
+      try {
+        const started = Date.now();
+        const result = await HttpService.httpPost(`${deaf.url}/upload`, {
+          formData: { images: [picture()] },
+        });
+        expect(result.status).toBe(-1);
+        expect((result.data as HttpError).type).toBe('connectionTimeout');
+        expect(Date.now() - started).toBeLessThan(2000);
+      } finally {
+        await deaf.close();
+      }
+    });
   });
 
   it('reports a cancellation as a cancellation, before and while waiting', async () => {
