@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 export interface TransportRequest {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
   headers: Record<string, string>;
   body?: string | Uint8Array;
   signal: AbortSignal;
