@@ -2,6 +2,7 @@ import React, { type ReactNode, useContext, useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Nav } from '../common/base/navigation';
 import { r } from '../common/util/screen_util';
 import { Palette } from './palette';
 
@@ -61,6 +62,9 @@ function finish(id: number): void {
  * rounded top corners, and close by a tap on the barrier or by code. The
  * future of `show` answers the result the sheet was closed with.
  */
+// Sheets go with the routes when the whole stack is replaced.
+Nav.onStackReplaced(() => BottomSheet.closeAll());
+
 export class BottomSheet {
   static show<T = unknown>(
     content: ReactNode | ((close: (result?: T) => void) => ReactNode),

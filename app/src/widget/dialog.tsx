@@ -1,6 +1,7 @@
 import React, { type ReactNode, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { Nav } from '../common/base/navigation';
 import { adaptiveStyles, h, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
 
@@ -47,6 +48,12 @@ function close(id: number): boolean {
   publish(open.filter((dialog) => dialog.id !== id));
   return true;
 }
+
+// A dialog stands above the routes: when the whole stack is replaced (a
+// logout, an expired session) it goes with them.
+Nav.onStackReplaced(() => {
+  if (open.length > 0) publish([]);
+});
 
 /** The app's one modal dialog, opened over the current screen from anywhere. */
 export class CustomDialog {

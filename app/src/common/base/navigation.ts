@@ -45,7 +45,12 @@ function state(): NavigationState | undefined {
   return navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
 }
 
+/** Overlays that belong to the routes (dialogs, sheets) and go with them when the stack is replaced. */
+const stackReplacedListeners = new Set<() => void>();
+
 function reset(routes: RouteLike[]): void {
+  // Closed first, so an overlay opened by the new routes is not swept away.
+  for (const listener of [...stackReplacedListeners]) listener();
   const next: PartialState<NavigationState> = {
     index: routes.length - 1,
     routes: routes as PartialState<NavigationState>['routes'],
@@ -58,6 +63,12 @@ function reset(routes: RouteLike[]): void {
  * route's future answers the result it is popped with (undefined otherwise).
  */
 export class Nav {
+  /** `listener` runs whenever the whole stack is replaced; answers the way to stop it. */
+  static onStackReplaced(listener: () => void): () => void {
+    stackReplacedListeners.add(listener);
+    return () => stackReplacedListeners.delete(listener);
+  }
+
   /** A route's argument, by the id in its params. */
   static argumentOf(params: RouteParams | undefined): unknown {
     return params?.argId === undefined ? undefined : argumentsById.get(params.argId);

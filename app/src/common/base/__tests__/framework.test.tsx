@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../../widget/app_text';
+import { CustomDialog } from '../../../widget/dialog';
 import type { Bindings, RouteScope } from '../binding';
 import { Controller, Rx } from '../controller';
 import { Nav } from '../navigation';
@@ -183,8 +184,12 @@ describe('the navigation facade', () => {
       void Nav.toNamed('/b').then((r) => (result = r));
     });
     await settle();
+    void CustomDialog.showCustomDialog('还在吗', { confirmText: '确定' });
+    expect(CustomDialog.openDialogs).toHaveLength(1);
     await act(async () => Nav.offAllNamed('/c'));
     await settle();
+    // A dialog open over the old stack goes with it.
+    expect(CustomDialog.openDialogs).toHaveLength(0);
     expect(result).toBeUndefined();
     expect(Nav.routeNames()).toEqual(['/c']);
     expect(events).toEqual(expect.arrayContaining(['close /a', 'close /b']));
