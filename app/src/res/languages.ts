@@ -10,13 +10,22 @@ export const SUPPORTED_LOCALES = ['zh_CN', 'en_US'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 export const FALLBACK_LOCALE: SupportedLocale = 'zh_CN';
 
-/** The device's locale if the app supports it, else Chinese (China). */
+/**
+ * The device's locale if the app supports it; else the supported locale of
+ * the same language (English in Britain reads English (US)); else Chinese (China).
+ */
 export function resolveLocale(
   languageCode: string | null | undefined,
   regionCode: string | null | undefined,
 ): SupportedLocale {
   const key = `${languageCode ?? ''}_${regionCode ?? ''}`;
-  return (SUPPORTED_LOCALES as readonly string[]).includes(key) ? (key as SupportedLocale) : FALLBACK_LOCALE;
+  const exact = SUPPORTED_LOCALES.find((locale) => locale === key);
+  if (exact) return exact;
+  const language = (languageCode ?? '').toLowerCase();
+  const sameLanguage = SUPPORTED_LOCALES.find(
+    (locale) => language !== '' && locale.split('_')[0] === language,
+  );
+  return sameLanguage ?? FALLBACK_LOCALE;
 }
 
 /** The app's locale for this device: its own when supported, else Chinese (China). */

@@ -1,5 +1,4 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
-import { Easing } from 'react-native';
 
 import { Nav } from '../../common/base/navigation';
 import { Controller } from '../../common/base/controller';
@@ -7,7 +6,7 @@ import { debugPrint } from '../../common/util/logging';
 import { SpConfig, SpKeys } from '../../config/sp_config';
 import { Routes } from '../../router/app_pages';
 import { videoAssets } from '../../widget/assets/asset_manifest';
-import { PageController } from './page_controller';
+import { EASE_IN_OUT, PageController } from './page_controller';
 
 export const GUIDE_VIDEOS = [
   'assets/video/video_guide1.mp4',
@@ -85,7 +84,7 @@ export class GuideController extends Controller {
     if (this.pageIndex < this.lastPage) {
       void this.pageController.animateToPage(this.pageIndex + 1, {
         duration: PAGE_ANIMATION_MS,
-        curve: Easing.inOut(Easing.ease),
+        curve: EASE_IN_OUT,
       });
       return;
     }

@@ -48,7 +48,7 @@ function GuidePage({
         <View style={[styles.videoBox, { width: width * VIDEO_SCALE, aspectRatio: videoAspect(player) }]}>
           <VideoView
             player={player}
-            style={StyleSheet.absoluteFill}
+            style={styles.video}
             contentFit="cover"
             nativeControls={false}
             allowsPictureInPicture={false}
@@ -172,6 +172,9 @@ const guideStyles = adaptiveStyles(() =>
     pages: { flexGrow: 1 },
     page: { height: '100%', overflow: 'hidden' },
     videoBox: { position: 'absolute', top: 0, left: 0 },
+    // A browser's video element keeps its own size under left/right/top/bottom
+    // alone; the width and height make it fill its box.
+    video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
     indicator: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
     dot: { height: w(7), borderRadius: w(3.5), marginHorizontal: w(4) },
     dotCurrent: { width: w(14), backgroundColor: Palette.black },

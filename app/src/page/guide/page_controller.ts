@@ -1,7 +1,30 @@
-import { Animated, Easing, type EasingFunction, type ScrollView } from 'react-native';
+import { Animated, Easing, type EasingFunction, Platform, type ScrollView } from 'react-native';
 
 /** What the pager needs of its scroll view. */
-export type PagerScrollable = Pick<ScrollView, 'scrollTo'>;
+export type PagerScrollable = Pick<ScrollView, 'scrollTo'> & {
+  /** The browser's scrolling element (react-native-web only). */
+  getScrollableNode?: () => unknown;
+};
+
+/** The standard ease-in-out curve. */
+export const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * In the browser a paging scroll view snaps with CSS scroll snapping, which
+ * catches every step of a scripted slide and jumps to the nearest page; the
+ * snapping is held off while the pager slides by code. Answers the way back.
+ */
+function holdSnapping(scrollable: PagerScrollable | undefined): () => void {
+  if (Platform.OS !== 'web') return () => {};
+  const node = scrollable?.getScrollableNode?.() as { style?: { scrollSnapType: string } } | undefined;
+  const style = node?.style;
+  if (!style) return () => {};
+  const before = style.scrollSnapType;
+  style.scrollSnapType = 'none';
+  return () => {
+    style.scrollSnapType = before;
+  };
+}
 
 /**
  * A horizontal pager's controller: the page shown, page moves by code
@@ -50,7 +73,7 @@ export class PageController {
   /** Moves to `page` over `duration` milliseconds along `curve`. */
   animateToPage(
     page: number,
-    { duration, curve = Easing.inOut(Easing.ease) }: { duration: number; curve?: EasingFunction },
+    { duration, curve = EASE_IN_OUT }: { duration: number; curve?: EasingFunction },
   ): Promise<void> {
     if (this.disposed || this.pageWidth <= 0) return Promise.resolve();
     this.animation?.stop();
@@ -63,6 +86,7 @@ export class PageController {
       this.offset = x;
       this.scrollable?.scrollTo({ x, animated: false });
     });
+    const restoreSnapping = holdSnapping(this.scrollable);
     return new Promise((resolve) => {
       const animation = Animated.timing(this.driver, {
         toValue: 1,
@@ -73,6 +97,7 @@ export class PageController {
       this.animation = animation;
       animation.start(() => {
         if (this.animation === animation) this.animation = undefined;
+        restoreSnapping();
         resolve();
       });
     });

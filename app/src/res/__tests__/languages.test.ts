@@ -4,7 +4,9 @@ describe('locales', () => {
   it.each([
     ['zh', 'CN', 'zh_CN'],
     ['en', 'US', 'en_US'],
-    ['en', 'GB', 'zh_CN'],
+    ['en', 'GB', 'en_US'],
+    ['en', null, 'en_US'],
+    ['zh', 'TW', 'zh_CN'],
     ['fr', 'FR', 'zh_CN'],
     [null, null, 'zh_CN'],
   ])('%s_%s resolves to %s', (language, region, expected) => {
