@@ -3,6 +3,9 @@
 // the tourist login through its consent sheet, and home; then a second run
 // with the stored session opens home directly.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, startServer } from '../lib/harness.js';
@@ -12,6 +15,7 @@ import {
   consentDialog,
   consentSheet,
   disagreeConsentDialog,
+  firstRunToHome,
   openFreshApp,
   openTouristSheet,
   pathOf,
@@ -21,6 +25,10 @@ import {
   waitForConsentDialog,
   waitForRoute,
 } from '../lib/steps.js';
+
+const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
+mkdirSync(artifactsDir, { recursive: true });
+const artifact = (name) => join(artifactsDir, name);
 
 /** The settings as the app keeps them in the browser's storage. */
 async function storedSetting(page, key) {
@@ -71,6 +79,16 @@ describe('first run: guide → consent → tourist login → home', () => {
 
       await agreeConsentDialog(page);
       assert.equal(await storedSetting(page, 'agreedPrivacyPolicy'), true);
+      // Analytics starts with its opening event; the consent click is counted after it.
+      await page.waitForFunction(() =>
+        (window.__quipoAnalytics?.events ?? []).some((e) => e.params?.element_name === '隐私协议同意'),
+      );
+      const order = await page.evaluate(() =>
+        window.__quipoAnalytics.events
+          .filter((e) => e.name === 'qp_open_task' || e.params?.element_name === '隐私协议同意')
+          .map((e) => e.name),
+      );
+      assert.deepEqual(order, ['qp_open_task', 'qp_page_click']);
 
       // The check box stays unticked, so the tourist login asks through the consent sheet.
       await openTouristSheet(page);
@@ -103,6 +121,82 @@ describe('first run: guide → consent → tourist login → home', () => {
       await context.close();
     }
   });
+  it('the guide: each clip fills its page, and 下一步 slides to the next page over half a second', async () => {
+    const { context, page, errors } = await openFreshApp(browser, server.url);
+    try {
+      await page.getByText('下一步', { exact: true }).waitFor();
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, null, {
+        timeout: 20_000,
+      });
+      const page1 = await page.getByTestId('guide-page-0').boundingBox();
+      const video = await page.locator('[data-testid="guide-page-0"] video').boundingBox();
+      // Drawn 1 % larger than the page from its top-left corner: no strip of page shows beside it.
+      assert.ok(video.x <= page1.x + 0.5 && video.x + video.width >= page1.x + page1.width, JSON.stringify({ page1, video }));
+      assert.ok(video.y <= page1.y + 0.5);
+      await page.screenshot({ path: artifact('guide_page1.png') });
+
+      // Record the pager's offset frame by frame while 下一步 slides.
+      await page.evaluate(() => {
+        const screen = document.querySelector('[data-testid="guide-screen"]');
+        const scroller = [...screen.querySelectorAll('div')].find((d) =>
+          ['auto', 'scroll'].includes(getComputedStyle(d).overflowX),
+        );
+        window.__slide = [];
+        const started = performance.now();
+        const tick = () => {
+          window.__slide.push([performance.now() - started, scroller.scrollLeft]);
+          if (performance.now() - started < 1500) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await page.getByText('下一步', { exact: true }).click();
+      await page.waitForTimeout(1600);
+      const samples = await page.evaluate(() => window.__slide);
+      const width = page1.width;
+      const moving = samples.filter(([, x]) => x > 1 && x < width - 1);
+      assert.ok(moving.length >= 10, `the page jumped instead of sliding: ${JSON.stringify(samples)}`);
+      const slideMs = moving[moving.length - 1][0] - moving[0][0];
+      assert.ok(slideMs > 300 && slideMs < 700, `slide took ${slideMs} ms`);
+      assert.ok(Math.abs(samples[samples.length - 1][1] - width) < 1, 'did not end on page 2');
+      await page.getByTestId('guide-dot-current').waitFor();
+      await page.screenshot({ path: artifact('guide_page2.png') });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an expired session: the white toast "登录过期，请重新登录" for about a second, then the login screen', async () => {
+    const { context, page, errors } = await openFreshApp(browser, server.url);
+    try {
+      await firstRunToHome(page);
+      // The session ends on the server (as when it expires there).
+      const token = await storedSetting(page, 'token');
+      const answer = await fetch(`${server.url}/api/account/logout`, {
+        method: 'POST',
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        body: '{}',
+      }).then((response) => response.json());
+      assert.equal(answer.code, 1);
+
+      await page.reload();
+      const toast = page.getByRole('alert').filter({ hasText: '登录过期，请重新登录' });
+      await toast.waitFor({ state: 'visible', timeout: 20_000 });
+      const shownAt = Date.now();
+      const background = await toast.evaluate((node) => getComputedStyle(node).backgroundColor);
+      assert.equal(background, 'rgb(255, 255, 255)');
+      await page.screenshot({ path: artifact('session_expired_toast.png') });
+      await waitForRoute(page, '/login');
+      await toast.waitFor({ state: 'hidden', timeout: 3000 });
+      const shownMs = Date.now() - shownAt;
+      assert.ok(shownMs < 1800, `the toast stayed ${shownMs} ms`);
+      assert.ok(!(await storedSetting(page, 'token')), 'the session token was kept');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("the consent dialog's 《隐私协议》 shows our privacy page, and the dialog asks again on the way back", async () => {
     const { context, page, errors } = await openFreshApp(browser, server.url);
     try {
