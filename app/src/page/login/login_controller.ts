@@ -3,6 +3,7 @@ import React from 'react';
 import { Nav } from '../../common/base/navigation';
 import { Controller, Rx } from '../../common/base/controller';
 import { type JsonMap, JsonParseExtension as J } from '../../common/extension/json_extension';
+import { readEnvelope } from '../../common/model/envelope';
 import type { ResultModel } from '../../common/model/result_model';
 import { Api } from '../../common/service/api';
 import { HttpError, HttpService } from '../../common/service/http';
@@ -280,9 +281,10 @@ export class LoginController extends Controller {
     result: ResultModel,
     handled: () => void = () => {},
   ): Promise<void> {
-    const body = envelopeOf(result);
-    const success = result.status === 200 && isMap(result.data) && body !== undefined && body.code === 1;
-    if (!success) {
+    const outcome = readEnvelope(result);
+    if (!outcome.ok) {
+      // A refusal answered with another HTTP status still carries the server's reason.
+      const body = envelopeOf(result);
       TrackUtil.onEvent('qp_signup', {
         duration: Math.trunc(elapsedMs),
         type: type.label,
@@ -293,7 +295,7 @@ export class LoginController extends Controller {
       void ToastUtil.showToast('登录失败，请重试', { toastColor: TOAST_WHITE });
       return;
     }
-    const data = J.parseOptionalMap(body, 'data', {});
+    const data = outcome.dataMap;
     const user = LoginModel.fromJson(J.parseOptionalMap(data, 'user_base_info', {}));
     SpConfig.setUserInfo(user);
     SpConfig.setConfig(SpKeys.token, J.parseOptionalString(data, 'token'));

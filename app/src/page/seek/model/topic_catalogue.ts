@@ -1,4 +1,4 @@
-import { type JsonMap, JsonParseExtension } from '../../../common/extension/json_extension';
+import { readEnvelope } from '../../../common/model/envelope';
 import { Api } from '../../../common/service/api';
 import { HttpService } from '../../../common/service/http';
 import { CommonConfig } from '../../../config/common_config';
@@ -12,16 +12,11 @@ import { TopicCategoryListModel } from './category_model';
  * and by the home screen when a kept list is empty.
  */
 export async function fetchTopicCatalogue(): Promise<TopicCategoryListModel | undefined> {
-  const result = await HttpService.httpGet(Api.topicList);
-  const body = result.data;
-  if (result.status !== 200 || !isMap(body) || body.code !== 1) return undefined;
-  const catalogue = TopicCategoryListModel.fromJson(JsonParseExtension.parseOptionalMap(body, 'data', {}));
+  const outcome = readEnvelope(await HttpService.httpGet(Api.topicList));
+  if (!outcome.ok) return undefined;
+  const catalogue = TopicCategoryListModel.fromJson(outcome.dataMap);
   CommonConfig.sensitiveList = catalogue.sensitiveWords;
   CommonConfig.copywritingStyleList = catalogue.copywritingStyleList;
   CommonConfig.copywritingDefaultList = catalogue.defaultCopywriting;
   return catalogue;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
