@@ -140,9 +140,16 @@ describe('the pinned list', () => {
   });
 
   it.each([
-    ['a success with another code', { status: 200, body: { code: 0 } }, [], '取消成功'],
+    ['a success', { status: 200, body: { code: 1 } }, [], '取消成功'],
+    // Our server refuses with HTTP 200 and its own code: the pin stays.
+    [
+      'a refusal with another code',
+      { status: 200, body: { code: 12001, message: '记录不存在' } },
+      [1],
+      '取消失败',
+    ],
     ['a failed status', { status: 500, body: { code: 1 } }, [1], '取消失败'],
-  ])('un-pins on the status alone: %s', async (_name, answer, left, message) => {
+  ])('un-pins only on code 1: %s', async (_name, answer, left, message) => {
     const home = new HomeController();
     pages = [ok([item(1, 100)], false)];
     await home.onGetSeekList();

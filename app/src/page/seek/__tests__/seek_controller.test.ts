@@ -298,6 +298,12 @@ describe('a stored record', () => {
     expect(controller.thisSeekOutput.isDing).toBe(true);
     expect(toast()).toBe('操作失败');
 
+    // A refusal comes with HTTP 200 and another code: nothing changed on the server.
+    server.jsonAnswer = { status: 200, body: { code: 10001, message: '参数错误' } };
+    await controller.onDingHome(false);
+    expect(controller.thisSeekOutput.isDing).toBe(true);
+    expect(toast()).toBe('操作失败');
+
     server.jsonAnswer = { status: 200, body: { code: 1 } };
     await controller.onDingHome(false);
     expect(controller.thisSeekOutput.isDing).toBe(false);
