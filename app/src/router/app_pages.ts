@@ -43,34 +43,10 @@ import { FramesView } from '../page/dev/frames/frames_view';
 import { WebViewBinding } from '../page/web/web_view_binding';
 import { WebViewView } from '../page/web/web_view_view';
 
-/** Every route of the app by name. */
-export const Routes = {
-  guide: '/guide',
-  home: '/home',
-  login: '/login',
-  loginPhone: '/login/phone',
-  seek: '/seek',
-  seekCamera: '/seek/camera',
-  seekPreview: '/seek/camera/preview',
-  seekText: '/seek/text',
-  seekEdit: '/seek/edit',
-  seekTemplate: '/seek/template',
-  seekLongImage: '/seek/long_image',
-  seekRecord: '/seek/record',
-  seekRecordDetail: '/seek/record/detail',
-  feedback: '/setting/feedback',
-  backdoor: '/setting/backdoor',
-  userInfo: '/setting/userinfo',
-  userInfoEdit: '/setting/userinfo/edit',
-  /** An in-app web page; argument: `WebViewArgument` ({ url, title }). */
-  web: '/web',
-  /** The shared controls in their states; only in development builds. */
-  devGallery: '/dev/gallery',
-  /** One heavy animation alone, for frame-rate measurements; only in development builds. */
-  devFrames: '/dev/frames',
-} as const;
+import { type RouteName, Routes } from './routes';
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+// Kept while callers move to ./routes.
+export { type RouteName, Routes };
 
 export type Transition = 'rightToLeft';
 

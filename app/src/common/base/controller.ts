@@ -1,4 +1,5 @@
 import { debugPrint } from '../util/logging';
+import type { KnownRoute, RouteArguments } from './navigation';
 
 type Listener = () => void;
 
@@ -59,6 +60,15 @@ export abstract class Controller extends Notifier {
   routeName = '';
   isClosed = false;
   isReady = false;
+
+  /**
+   * The argument as the route `name` declares it (the controller's own
+   * route); nothing when the route was opened without one (a reload in the
+   * browser, a typed address).
+   */
+  routeArgument<N extends KnownRoute>(_name: N): RouteArguments[N] | undefined {
+    return this.arguments as RouteArguments[N] | undefined;
+  }
 
   onInit(): void {}
 

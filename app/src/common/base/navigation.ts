@@ -15,6 +15,26 @@ type ParamList = Record<string, RouteParams | undefined>;
 
 type RouteLike = { key?: string; name: string; params?: RouteParams };
 
+/**
+ * Each route's argument type, by route name. Empty here: the app's route
+ * module fills it in by declaration merging, so the facade knows no screen
+ * and still checks every move.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArguments {}
+
+/** A route name that the app declares. */
+export type KnownRoute = keyof RouteArguments & string;
+
+type ArgumentOf<N extends KnownRoute> = RouteArguments[N];
+
+/** The argument list of a move to `N`: none, optional or required, as its type says. */
+export type RouteArgumentList<N extends KnownRoute> = [ArgumentOf<N>] extends [undefined]
+  ? [argument?: undefined]
+  : undefined extends ArgumentOf<N>
+    ? [argument?: ArgumentOf<N>]
+    : [argument: ArgumentOf<N>];
+
 /** The process-wide navigator of the app frame. */
 export const navigatorKey = createNavigationContainerRef<ParamList>();
 
@@ -75,7 +95,10 @@ export class Nav {
   }
 
   /** Push a named route; resolves with the result it is popped with. */
-  static toNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+  static toNamed<R = unknown, N extends KnownRoute = KnownRoute>(
+    name: N,
+    ...[argument]: RouteArgumentList<N>
+  ): Promise<R | undefined> {
     if (!navigatorKey.isReady()) return Promise.resolve(undefined);
     const route = newRoute(name, argument);
     const result = waitForResult<R>(route);
@@ -84,7 +107,10 @@ export class Nav {
   }
 
   /** Replace the top route. */
-  static offNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+  static offNamed<R = unknown, N extends KnownRoute = KnownRoute>(
+    name: N,
+    ...[argument]: RouteArgumentList<N>
+  ): Promise<R | undefined> {
     if (!navigatorKey.isReady()) return Promise.resolve(undefined);
     const route = newRoute(name, argument);
     const result = waitForResult<R>(route);
@@ -93,13 +119,17 @@ export class Nav {
   }
 
   /** Replace the whole stack with one route. */
-  static offAllNamed(name: string, argument?: unknown): void {
+  static offAllNamed<N extends KnownRoute>(name: N, ...[argument]: RouteArgumentList<N>): void {
     if (!navigatorKey.isReady()) return;
     reset([newRoute(name, argument)]);
   }
 
   /** Pop down to the newest route named `until` (kept), then push `name`; without such a route the stack is emptied first. */
-  static offNamedUntil<R = unknown>(name: string, until: string, argument?: unknown): Promise<R | undefined> {
+  static offNamedUntil<R = unknown, N extends KnownRoute = KnownRoute>(
+    name: N,
+    until: KnownRoute,
+    ...[argument]: RouteArgumentList<N>
+  ): Promise<R | undefined> {
     const current = state();
     if (!current) return Promise.resolve(undefined);
     const routes = current.routes as RouteLike[];

@@ -7,13 +7,12 @@ import { JsonParseExtension } from '../../common/extension/json_extension';
 import { adaptiveStyles, h, r, sp, w } from '../../common/util/screen_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { SpConfig } from '../../config/sp_config';
-import { Routes } from '../../router/app_pages';
+import { isPlainRoute, Routes, type WebViewArgument } from '../../router/routes';
 import { AppText, FontFamily } from '../../widget/app_text';
 import { BodyBgType, CustomBody } from '../../widget/custom_body';
 import { CustomImage } from '../../widget/custom_image';
 import { Palette } from '../../widget/palette';
 import { ToastUtil } from '../../widget/toast';
-import type { WebViewArgument } from '../web/web_view_controller';
 import { HomeBackPress, leavesOnBack } from './home_back_press';
 import { HomeController } from './home_controller';
 import { HomeDingDetail } from './home_ding_detail';
@@ -59,7 +58,7 @@ export class HomeView extends BaseView<HomeController> {
     if (entry.isWeb) {
       const argument: WebViewArgument = { url: entry.route, title: entry.title };
       void Nav.toNamed(Routes.web, argument);
-    } else if (entry.hasArrow && entry.route !== '') {
+    } else if (entry.hasArrow && isPlainRoute(entry.route)) {
       void Nav.toNamed(entry.route).then(() => this.controller.update());
     }
     this.closeDrawer();

@@ -12,6 +12,17 @@ import { Registry } from '../registry';
 import { useController, useRx } from '../route_scope';
 import { RouteStack, type StackRoute } from '../route_stack';
 
+declare module '../navigation' {
+  // The routes of this test's own stack.
+  interface RouteArguments {
+    '/a': undefined;
+    '/b': unknown;
+    '/c': undefined;
+    /** Never on the stack. */
+    '/x': undefined;
+  }
+}
+
 /** Records the life cycle of every controller made in a test. */
 const events: string[] = [];
 
