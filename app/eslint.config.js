@@ -27,4 +27,37 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The layers: arrows point downwards only. Pages use widgets and common
+    // code; widgets use common code; common code, the settings and the bridges
+    // know no widget, no screen and no route table (route names, in
+    // router/routes.ts, are for everyone).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/common', './src/config', './src/bridge'],
+              from: ['./src/widget', './src/page', './src/router/app_pages.ts'],
+              message: 'common, config and bridge sit below the widgets, the screens and the route table.',
+            },
+            {
+              target: './src/widget',
+              from: ['./src/page', './src/router/app_pages.ts'],
+              message: 'Widgets take props and callbacks; they know no screen.',
+            },
+            {
+              target: ['./src/page', './src/common', './src/widget', './src/config', './src/bridge'],
+              from: './src/router/app_pages.ts',
+              message: 'Only main.tsx imports the route table; use the names in router/routes.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

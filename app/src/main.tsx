@@ -8,6 +8,7 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installAlbumGrid } from './bridge/pictures';
 import { weChat } from './bridge/wechat';
 import { ErrorBoundary } from './common/base/error_boundary';
 import { Nav } from './common/base/navigation';
@@ -22,7 +23,10 @@ import { TrackUtil } from './common/util/track_util';
 import { buildConfig } from './config/build_config';
 import { SpConfig, SpKeys } from './config/sp_config';
 import { deviceLocale } from './res/languages';
-import { AppPages, type RouteName, Routes } from './router/app_pages';
+import { AppPages } from './router/app_pages';
+import { initialRouteName } from './router/initial_route';
+import { Routes } from './router/routes';
+import { showMultiPicker } from './widget/album_grid';
 import { AppText, FontFamily } from './widget/app_text';
 import { BottomSheetHost } from './widget/bottom_sheet';
 import { DialogHost } from './widget/dialog';
@@ -42,14 +46,11 @@ export async function _init(): Promise<void> {
     void BuglyUtil.init();
   }
   HttpService.init();
+  installAlbumGrid(showMultiPicker);
   setStatusBarStyle('dark');
 }
 
-/** The first route: the guide until it has been passed, then home or login by the stored session. */
-export function initialRouteName(): RouteName {
-  if (SpConfig.getConfigBool(SpKeys.isGuide)) return SpConfig.isLogin() ? Routes.home : Routes.login;
-  return Routes.guide;
-}
+export { initialRouteName };
 
 /** An incoming app link opens home (or login) on top of whatever is showing. */
 export function onAppLink(url: string): void {

@@ -1,4 +1,4 @@
-import type { CopywritingDefaultModel, CopywritingStyleModel } from '../page/seek/model/category_model';
+import type { CopywritingDefaultModel, CopywritingStyleModel } from '../common/model/category_model';
 
 /**
  * Process-wide values that are not persisted: the catalogue lists, replaced

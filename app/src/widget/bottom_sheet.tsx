@@ -1,109 +1,12 @@
-import React, { type ReactNode, useContext, useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Nav } from '../common/base/navigation';
+import { BottomSheet, type OpenSheet } from '../common/util/bottom_sheet';
 import { r } from '../common/util/screen_util';
 import { Palette } from './palette';
 
-export interface BottomSheetOptions {
-  /** A tap on the barrier (or the system back key) closes the sheet; default true. */
-  barrierDismissible?: boolean;
-  /** Fill of the sheet; default white. */
-  backgroundColor?: string;
-  /** Radius of the two top corners in logical pixels; default 16 design units. */
-  radius?: number;
-  barrierColor?: string;
-}
-
-type Content = ReactNode | ((close: (result?: unknown) => void) => ReactNode);
-
-interface OpenSheet {
-  readonly id: number;
-  readonly content: Content;
-  readonly options: BottomSheetOptions;
-  /** Set once the sheet has been asked to close; it then slides down and leaves. */
-  closing: boolean;
-  result: unknown;
-  readonly resolve: (result: unknown) => void;
-}
-
 const SLIDE_MS = 250;
-
-let sheets: OpenSheet[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: OpenSheet[]): void {
-  sheets = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function requestClose(id: number, result: unknown): void {
-  const sheet = sheets.find((one) => one.id === id);
-  if (!sheet || sheet.closing) return;
-  sheet.closing = true;
-  sheet.result = result;
-  // Without a host nothing slides it out: it is gone at once.
-  if (activeHost === undefined) finish(id);
-  else publish([...sheets]);
-}
-
-/** The sheet has slid out: it leaves the host and its opener gets the result. */
-function finish(id: number): void {
-  const sheet = sheets.find((one) => one.id === id);
-  if (!sheet) return;
-  publish(sheets.filter((one) => one.id !== id));
-  sheet.resolve(sheet.result);
-}
-
-/**
- * Bottom sheets over the current screen: they slide up over a barrier with
- * rounded top corners, and close by a tap on the barrier or by code. The
- * future of `show` answers the result the sheet was closed with.
- */
-// Sheets go with the routes when the whole stack is replaced.
-Nav.onStackReplaced(() => BottomSheet.closeAll());
-
-export class BottomSheet {
-  static show<T = unknown>(
-    content: ReactNode | ((close: (result?: T) => void) => ReactNode),
-    options: BottomSheetOptions = {},
-  ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const sheet: OpenSheet = {
-        id: nextId++,
-        content: content as Content,
-        options,
-        closing: false,
-        result: undefined,
-        resolve: resolve as (result: unknown) => void,
-      };
-      publish([...sheets, sheet]);
-    });
-  }
-
-  /** Closes the top sheet that is not already closing. */
-  static close(result?: unknown): void {
-    const top = [...sheets].reverse().find((sheet) => !sheet.closing);
-    if (top) requestClose(top.id, result);
-  }
-
-  static closeAll(): void {
-    for (const sheet of sheets) requestClose(sheet.id, undefined);
-  }
-
-  static get isOpen(): boolean {
-    return sheets.some((sheet) => !sheet.closing);
-  }
-
-  static subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  }
-}
-
-let activeHost: number | undefined;
 let nextHostId = 1;
 
 /**
@@ -116,26 +19,20 @@ export function BottomSheetHost() {
   const [, setVersion] = useState(0);
   useEffect(() => {
     const unsubscribe = BottomSheet.subscribe(() => setVersion((v) => v + 1));
-    if (activeHost === undefined) {
-      activeHost = hostId;
-      publish(sheets);
-    }
+    BottomSheet.claimHost(hostId);
     return () => {
       unsubscribe();
-      if (activeHost === hostId) {
-        activeHost = undefined;
-        // Sheets that were sliding out on this host can no longer finish there.
-        for (const sheet of sheets.filter((one) => one.closing)) finish(sheet.id);
-      }
+      BottomSheet.releaseHost(hostId);
     };
   }, [hostId]);
-  const active = activeHost === hostId;
+  const active = BottomSheet.isActiveHost(hostId);
+  const sheets = BottomSheet.openSheets;
   const anyOpen = sheets.length > 0;
   useEffect(() => {
     if (!active || !anyOpen) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = [...sheets].reverse().find((sheet) => !sheet.closing);
-      if (top && top.options.barrierDismissible !== false) requestClose(top.id, undefined);
+      const top = [...BottomSheet.openSheets].reverse().find((sheet) => !sheet.closing);
+      if (top && top.options.barrierDismissible !== false) BottomSheet.requestClose(top.id, undefined);
       return true;
     });
     return () => subscription.remove();
@@ -163,7 +60,7 @@ function SheetLayer({ sheet, closing }: { sheet: OpenSheet; closing: boolean }) 
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && closing) finish(sheet.id);
+      if (finished && closing) BottomSheet.finish(sheet.id);
     });
     return () => animation.stop();
   }, [closing, progress, sheet.id]);
@@ -173,7 +70,7 @@ function SheetLayer({ sheet, closing }: { sheet: OpenSheet; closing: boolean }) 
     barrierColor = 'rgba(0, 0, 0, 0.54)',
   } = sheet.options;
   const radius = sheet.options.radius ?? r(16);
-  const close = (result?: unknown) => requestClose(sheet.id, result);
+  const close = (result?: unknown) => BottomSheet.requestClose(sheet.id, result);
   const content = typeof sheet.content === 'function' ? sheet.content(close) : sheet.content;
   // Until the sheet has been measured it waits below the screen's edge.
   const distance = height > 0 ? height : 2000;

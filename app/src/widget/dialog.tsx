@@ -1,115 +1,19 @@
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { Nav } from '../common/base/navigation';
+import { type CustomDialogView, CustomDialog } from '../common/util/custom_dialog';
 import { adaptiveStyles, h, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
 
-export interface CustomDialogOptions {
-  message?: string;
-  content?: ReactNode;
-  cancelText?: string;
-  confirmText?: string;
-  onCancel?: () => void;
-  onConfirm?: () => void;
-  width?: number;
-  bottomButtonVertical?: boolean;
-  barrierDismissible?: boolean;
-}
-
-/** One open dialog: its description, immutable once built. */
-export interface CustomDialogView {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
-  readonly content?: ReactNode;
-  readonly cancelText: string;
-  readonly confirmText: string;
-  readonly width?: number;
-  readonly bottomButtonVertical: boolean;
-  readonly barrierDismissible: boolean;
-  readonly cancel: () => void;
-  readonly confirm: () => void;
-}
-
-type Listener = (dialogs: readonly CustomDialogView[]) => void;
-
-let open: CustomDialogView[] = [];
-let nextId = 1;
-const listeners = new Set<Listener>();
-
-function publish(next: CustomDialogView[]): void {
-  open = next;
-  for (const listener of listeners) listener(open);
-}
-
-function close(id: number): boolean {
-  if (!open.some((dialog) => dialog.id === id)) return false;
-  publish(open.filter((dialog) => dialog.id !== id));
-  return true;
-}
-
-// A dialog stands above the routes: when the whole stack is replaced (a
-// logout, an expired session) it goes with them.
-Nav.onStackReplaced(() => {
-  if (open.length > 0) publish([]);
-});
-
-/** The app's one modal dialog, opened over the current screen from anywhere. */
-export class CustomDialog {
-  static async showCustomDialog(title: string, options: CustomDialogOptions = {}): Promise<void> {
-    const id = nextId++;
-    const dialog: CustomDialogView = {
-      id,
-      title,
-      message: options.message ?? '',
-      content: options.content,
-      cancelText: options.cancelText ?? '',
-      confirmText: options.confirmText ?? '',
-      width: options.width,
-      bottomButtonVertical: options.bottomButtonVertical ?? false,
-      barrierDismissible: options.barrierDismissible ?? true,
-      // The dialog is gone before the caller's action runs, so an action that
-      // navigates acts on the screen below it.
-      cancel: () => {
-        if (close(id)) options.onCancel?.();
-      },
-      confirm: () => {
-        if (close(id)) options.onConfirm?.();
-      },
-    };
-    publish([...open, dialog]);
-  }
-
-  /** Closes the top dialog, as a control inside its content does. */
-  static dismiss(): void {
-    const top = open[open.length - 1];
-    if (top) close(top.id);
-  }
-
-  static get openDialogs(): readonly CustomDialogView[] {
-    return open;
-  }
-
-  static subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  }
-
-  static closeAllForTest(): void {
-    publish([]);
-  }
-}
-
 /** Mounted once at the app root; draws the open dialogs over everything. */
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<readonly CustomDialogView[]>(open);
+  const [dialogs, setDialogs] = useState<readonly CustomDialogView[]>(CustomDialog.openDialogs);
   useEffect(() => CustomDialog.subscribe(setDialogs), []);
   useEffect(() => {
     if (dialogs.length === 0) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = open[open.length - 1];
-      if (top?.barrierDismissible) close(top.id);
+      const top = CustomDialog.openDialogs[CustomDialog.openDialogs.length - 1];
+      if (top?.barrierDismissible) CustomDialog.closeWithoutAction(top.id);
       return true;
     });
     return () => subscription.remove();
@@ -136,7 +40,7 @@ function DialogLayer({ dialog }: { dialog: CustomDialogView }) {
         accessible={false}
         style={styles.barrier}
         onPress={() => {
-          if (dialog.barrierDismissible) close(dialog.id);
+          if (dialog.barrierDismissible) CustomDialog.closeWithoutAction(dialog.id);
         }}
       />
       <View accessibilityRole="none" style={[styles.card, { width: cardWidth }]}>

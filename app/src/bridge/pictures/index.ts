@@ -2,8 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fileStore } from '../file_store';
-import { showMultiPicker } from './multi_picker';
-import { type PictureBridge, PictureError } from './types';
+import { type AlbumGrid, type PictureBridge, PictureError } from './types';
 
 export * from './types';
 
@@ -30,13 +29,20 @@ function cameraError(error: unknown): PictureError {
   return new PictureError(typeof code === 'string' ? code : 'camera_failed', String(error));
 }
 
+/** The in-app grid of the phone's albums, installed by the app frame (it is a screen element). */
+let albumGrid: AlbumGrid | undefined;
+
+export function installAlbumGrid(grid: AlbumGrid): void {
+  albumGrid = grid;
+}
+
 /** The phone's pictures: the system album and camera, and the image library's crop and JPEG encoding. */
 export const pictures = {
   async pickAlbumSingle() {
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     return result.canceled ? undefined : result.assets[0]?.uri;
   },
-  pickAlbumMultiple: (max, albumNames) => showMultiPicker(max, albumNames),
+  pickAlbumMultiple: async (max, albumNames) => albumGrid?.(max, albumNames),
   async takePhoto() {
     let result: ImagePicker.ImagePickerResult;
     try {

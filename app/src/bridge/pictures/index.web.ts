@@ -1,7 +1,10 @@
 import { fileStore, joinPath } from '../file_store';
-import { type CropRect, type PictureBridge, PictureError } from './types';
+import { type AlbumGrid, type CropRect, type PictureBridge, PictureError } from './types';
 
 export * from './types';
+
+/** The browser picks several pictures in its own file chooser; no in-app grid is used. */
+export function installAlbumGrid(_grid: AlbumGrid): void {}
 
 /**
  * Opens the browser's file chooser. Resolves with the chosen files, or an

@@ -16,6 +16,12 @@ export class PictureError extends Error {
   }
 }
 
+/** Shows the phone's albums as a grid and answers up to `max` pictures picked (undefined: none). */
+export type AlbumGrid = (
+  max: number,
+  albumNames: Readonly<Record<string, string>>,
+) => Promise<string[] | undefined>;
+
 /**
  * Where pictures come from and how they are re-encoded: the album, the
  * camera, and JPEG crop and compression. Paths are local file paths

@@ -1,5 +1,6 @@
 import { SpConfig } from '../../config/sp_config';
-import { TOAST_WHITE, ToastUtil } from '../../widget/toast';
+import { Routes } from '../../router/routes';
+import { TOAST_WHITE, ToastUtil } from '../util/toast_util';
 import { Nav } from '../base/navigation';
 import { debugPrint } from '../util/logging';
 import type { HttpError, HttpResponse } from './http_error';
@@ -7,10 +8,6 @@ import { describeValue } from './log_mask';
 
 /** The envelope code of an expired login token. */
 export const TOKEN_EXPIRED_CODE = 10007;
-
-// The login route's name. The route table imports every screen, which the
-// service layer must not, so the name is repeated here.
-const LOGIN_ROUTE = '/login';
 
 /**
  * Ends the login for the whole app when any answer reports an expired token.
@@ -22,7 +19,7 @@ export class HttpInterceptor {
     if (this._isTokenExpired(response)) {
       SpConfig.loginOut();
       void ToastUtil.showToast('登录过期，请重新登录', { toastColor: TOAST_WHITE });
-      Nav.offAllNamed(LOGIN_ROUTE);
+      Nav.offAllNamed(Routes.login);
       return undefined;
     }
     return response;

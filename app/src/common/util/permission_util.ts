@@ -1,6 +1,6 @@
 import { type PermissionBridge, type PermissionStatus, permissions } from '../../bridge/permissions';
 import { Nav } from '../base/navigation';
-import { CustomDialog } from '../../widget/dialog';
+import { CustomDialog } from './custom_dialog';
 import { debugPrint } from './logging';
 
 /** Android 13 (SDK level 33) replaced the storage permission with the photos permission. */

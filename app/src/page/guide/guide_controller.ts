@@ -4,7 +4,7 @@ import { Nav } from '../../common/base/navigation';
 import { Controller } from '../../common/base/controller';
 import { debugPrint } from '../../common/util/logging';
 import { SpConfig, SpKeys } from '../../config/sp_config';
-import { Routes } from '../../router/app_pages';
+import { Routes } from '../../router/routes';
 import { videoAssets } from '../../widget/assets/asset_manifest';
 import { EASE_IN_OUT, PageController } from './page_controller';
 

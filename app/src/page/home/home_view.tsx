@@ -12,7 +12,7 @@ import { AppText, FontFamily } from '../../widget/app_text';
 import { BodyBgType, CustomBody } from '../../widget/custom_body';
 import { CustomImage } from '../../widget/custom_image';
 import { Palette } from '../../widget/palette';
-import { ToastUtil } from '../../widget/toast';
+import { ToastUtil } from '../../common/util/toast_util';
 import { HomeBackPress, leavesOnBack } from './home_back_press';
 import { HomeController } from './home_controller';
 import { HomeDingDetail } from './home_ding_detail';

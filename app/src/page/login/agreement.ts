@@ -1,6 +1,6 @@
 import { Nav } from '../../common/base/navigation';
 import { buildConfig } from '../../config/build_config';
-import { Routes } from '../../router/app_pages';
+import { Routes } from '../../router/routes';
 
 /** The agreement pages on the agreement page server: their paths and titles. */
 export const AgreementPages = {

@@ -4,7 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app_text';
 import { pictureAssets } from '../assets/asset_manifest';
-import { BottomSheet, BottomSheetHost } from '../bottom_sheet';
+import { BottomSheet } from '../../common/util/bottom_sheet';
+import { BottomSheetHost } from '../bottom_sheet';
 import { Button } from '../button';
 import { CustomBody } from '../custom_body';
 import { CustomDecorationImage, CustomImage, ERROR_ASSET } from '../custom_image';

@@ -3,8 +3,10 @@ import React from 'react';
 
 import { Logger } from '../../common/util/logging';
 import { AppText } from '../app_text';
-import { CustomDialog, DialogHost } from '../dialog';
-import { TOAST_DURATION_MS, ToastHost, ToastUtil } from '../toast';
+import { CustomDialog } from '../../common/util/custom_dialog';
+import { DialogHost } from '../dialog';
+import { TOAST_DURATION_MS, ToastUtil } from '../../common/util/toast_util';
+import { ToastHost } from '../toast';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../../widget/app_text';
-import { CustomDialog } from '../../../widget/dialog';
+import { CustomDialog } from '../../util/custom_dialog';
 import type { Bindings, RouteScope } from '../binding';
 import { Controller, Rx } from '../controller';
 import { Nav } from '../navigation';

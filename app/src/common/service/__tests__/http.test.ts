@@ -1,6 +1,6 @@
 import { fileStore } from '../../../bridge/file_store';
 import { SpConfig, SpKeys } from '../../../config/sp_config';
-import { TOAST_WHITE, ToastUtil } from '../../../widget/toast';
+import { TOAST_WHITE, ToastUtil } from '../../util/toast_util';
 import { Nav } from '../../base/navigation';
 import { DeviceUtil } from '../../util/device_util';
 import { KxChannel } from '../../util/kx_channel';

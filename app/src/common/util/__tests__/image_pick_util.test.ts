@@ -1,7 +1,7 @@
 import { fileStore } from '../../../bridge/file_store';
 import { StandInPermissions } from '../../../bridge/permissions/stand_in';
 import { type CropRect, type PictureBridge, PictureError } from '../../../bridge/pictures';
-import { CustomDialog } from '../../../widget/dialog';
+import { CustomDialog } from '../custom_dialog';
 import { centerCropRect, ImagePickUtil } from '../image_pick_util';
 import { ImageUtil } from '../image_util';
 import { PermissionUtil } from '../permission_util';

@@ -1,6 +1,6 @@
 import { type PermissionStatus } from '../../../bridge/permissions';
 import { StandInPermissions } from '../../../bridge/permissions/stand_in';
-import { CustomDialog } from '../../../widget/dialog';
+import { CustomDialog } from '../custom_dialog';
 import { Nav } from '../../base/navigation';
 import { PermissionUtil } from '../permission_util';
 

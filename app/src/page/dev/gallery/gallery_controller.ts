@@ -5,7 +5,7 @@ import { Controller } from '../../../common/base/controller';
 import { Nav } from '../../../common/base/navigation';
 import { buildConfig } from '../../../config/build_config';
 import { AnimationController } from '../../../widget/animation_controller';
-import { BottomSheet } from '../../../widget/bottom_sheet';
+import { BottomSheet } from '../../../common/util/bottom_sheet';
 import { GRADIENT_BAND_PERIOD } from '../../../widget/custom_body';
 import { SheetSelectModel } from '../../../widget/custom_sheet_select';
 import { RefreshController } from '../../../widget/refresh_controller';

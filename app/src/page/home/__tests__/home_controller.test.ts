@@ -9,9 +9,9 @@ import { ImagePickUtil } from '../../../common/util/image_pick_util';
 import { PermissionUtil } from '../../../common/util/permission_util';
 import { CommonConfig } from '../../../config/common_config';
 import { SpConfig } from '../../../config/sp_config';
-import { Routes } from '../../../router/app_pages';
+import { Routes } from '../../../router/routes';
 import { LoadStatus } from '../../../widget/refresh_controller';
-import { ToastUtil } from '../../../widget/toast';
+import { ToastUtil } from '../../../common/util/toast_util';
 import { CopywritingStyleModel } from '../../seek/model/category_model';
 import { HomeController } from '../home_controller';
 

@@ -2,10 +2,10 @@ import * as MediaLibrary from 'expo-media-library/legacy';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../../common/util/screen_util';
-import { AppText } from '../../widget/app_text';
-import { BottomSheet } from '../../widget/bottom_sheet';
-import { Palette } from '../../widget/palette';
+import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../common/util/screen_util';
+import { AppText } from './app_text';
+import { BottomSheet } from '../common/util/bottom_sheet';
+import { Palette } from './palette';
 
 const COLUMNS = 4;
 const PAGE = 120;

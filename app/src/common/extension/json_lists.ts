@@ -1,4 +1,4 @@
-import { type JsonMap, JsonParseExtension } from '../../../common/extension/json_extension';
+import { type JsonMap, JsonParseExtension } from './json_extension';
 
 // List readers shared by the content models, over the tolerant JSON readers.
 
