@@ -33,7 +33,36 @@ jest.mock('react-native-webview', () => {
 const { HttpService } = require('../src/common/service/http');
 const { nodeTransport } = require('../src/common/service/__tests__/node_transport');
 HttpService.setTransport(nodeTransport);
+
+// Every process-wide store starts each test as a fresh process has it.
+const { standInAnalytics } = require('../src/bridge/analytics/stand_in');
+const { standInCrashReport } = require('../src/bridge/crash_report/stand_in');
+const { Registry } = require('../src/common/base/registry');
+const { BottomSheet } = require('../src/common/util/bottom_sheet');
+const { BuglyUtil } = require('../src/common/util/bugly_util');
+const { CustomDialog } = require('../src/common/util/custom_dialog');
+const { DeviceUtil } = require('../src/common/util/device_util');
+const { ToastUtil } = require('../src/common/util/toast_util');
+const { CommonConfig } = require('../src/config/common_config');
+const { SpConfig } = require('../src/config/sp_config');
+const { SeekSimulation } = require('../src/page/seek/seek_simulation');
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+afterEach(() => {
+  SpConfig.resetForTest();
+  CommonConfig.resetForTest();
+  DeviceUtil.resetForTest();
+  ToastUtil.hideForTest();
+  CustomDialog.closeAllForTest();
+  BottomSheet.resetForTest();
+  Registry.clearForTest();
+  standInAnalytics.clear();
+  standInCrashReport.clear();
+  BuglyUtil.resetForTest();
+  SeekSimulation.resetForTest();
+  HttpService.resetForTest();
+  HttpService.setTransport(nodeTransport);
+});
 
 // The clipboard keeps its text in memory, so tests can read what was copied.
 jest.mock('expo-clipboard', () => {

@@ -114,6 +114,13 @@ export class BottomSheet {
     finish(id);
   }
 
+  /** Every sheet gone at once, its opener answered with nothing (between tests). */
+  static resetForTest(): void {
+    const open = sheets;
+    publish([]);
+    for (const sheet of open) sheet.resolve(undefined);
+  }
+
   /** A host starts drawing the sheets, unless another one already does; answers whether it does. */
   static claimHost(hostId: number): boolean {
     if (activeHost !== undefined) return activeHost === hostId;

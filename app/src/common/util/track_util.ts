@@ -2,6 +2,9 @@ import { analytics, type EventParams } from '../../bridge/analytics';
 import { buildConfig } from '../../config/build_config';
 import { debugPrint } from './logging';
 
+/** Every event of the app's own is named `qp_` and a word. */
+export type EventName = `qp_${string}`;
+
 /** Analytics: start-up and the one function through which every event goes. */
 export class TrackUtil {
   static async init(): Promise<void> {
@@ -17,7 +20,7 @@ export class TrackUtil {
     TrackUtil.onEvent('qp_open_task', { version: clientVersion });
   }
 
-  static onEvent(name: string, params: EventParams = {}): void {
+  static onEvent(name: EventName, params: EventParams = {}): void {
     const copy = { ...params };
     debugPrint(`埋点数据 event：${name}  data: ${JSON.stringify(params)}`);
     try {

@@ -227,12 +227,7 @@ export class LoginController extends Controller {
     if (response.errCode !== 0) {
       void ToastUtil.showToast('授权失败', { toastColor: TOAST_WHITE });
     } else {
-      const start = wallClockMs();
-      const result = await HttpService.httpPost(Api.accountWxLogin, { option: { code: response.code } });
-      const elapsed = wallClockMs() - start;
-      await this.onSaveAndToHome(elapsed, LoginType.wechat, result, () => {
-        this.isLoading.value = false;
-      });
+      await this.timedLogin(LoginType.wechat, Api.accountWxLogin, { code: response.code });
     }
     this.isLoading.value = false;
   }
@@ -248,24 +243,28 @@ export class LoginController extends Controller {
       return;
     }
     this.isLoading.value = true;
-    const start = wallClockMs();
-    const result = await HttpService.httpPost(Api.accountAppleLogin, { option: { code } });
-    const elapsed = wallClockMs() - start;
-    await this.onSaveAndToHome(elapsed, LoginType.apple, result, () => {
-      this.isLoading.value = false;
-    });
+    await this.timedLogin(LoginType.apple, Api.accountAppleLogin, { code });
     this.isLoading.value = false;
   }
 
   async onLoginTourist(): Promise<void> {
     this.isLoading.value = true;
+    await this.timedLogin(LoginType.tourist, Api.accountTouristLogin, {});
+    this.isLoading.value = false;
+  }
+
+  /**
+   * Sends one login request, timed from the request to its answer (the
+   * duration of the sign-up event), and ends it through `onSaveAndToHome`;
+   * the busy overlay goes as soon as the answer is dealt with.
+   */
+  private async timedLogin(type: LoginType, path: string, option: Record<string, unknown>): Promise<void> {
     const start = wallClockMs();
-    const result = await HttpService.httpPost(Api.accountTouristLogin, { option: {} });
+    const result = await HttpService.httpPost(path, { option });
     const elapsed = wallClockMs() - start;
-    await this.onSaveAndToHome(elapsed, LoginType.tourist, result, () => {
+    await this.onSaveAndToHome(elapsed, type, result, () => {
       this.isLoading.value = false;
     });
-    this.isLoading.value = false;
   }
 
   /**

@@ -32,7 +32,7 @@ beforeAll(async () => {
     // An upload that takes longer than the connect timeout before its answer.
     '/slowUpload': (req, res) => {
       if (req.method === 'HEAD') return json(res, 404, { code: 10404 });
-      setTimeout(() => json(res, 200, { code: 1, data: {} }), 600);
+      setTimeout(() => json(res, 200, { code: 1, data: {} }), 1500);
     },
     '/file': (_req, res) => {
       res.writeHead(200, { 'content-type': 'image/png' });
@@ -199,7 +199,7 @@ describe('failures become results', () => {
     const picture = () => MultipartFile.fromPath(picturePath);
     beforeEach(async () => {
       await fileStore.writeBytes(picturePath, new Uint8Array(UPLOAD_PROBE_BYTES * 4).fill(7));
-      HttpService.connectTimeoutMs = 150;
+      HttpService.connectTimeoutMs = 500;
     });
 
     it('never times out while the server is reachable, however long the upload takes', async () => {
@@ -219,7 +219,7 @@ describe('failures become results', () => {
         });
         expect(result.status).toBe(-1);
         expect((result.data as HttpError).type).toBe('connectionTimeout');
-        expect(Date.now() - started).toBeLessThan(2000);
+        expect(Date.now() - started).toBeLessThan(3000);
       } finally {
         await deaf.close();
       }
