@@ -130,6 +130,11 @@ export class CopywritingStyleModel {
   /** The style chosen on the creation screens; at most one style of the list. */
   isSelected = false;
 
+  /** The chosen style of `styles`: the marked one, else the first, else an empty one. */
+  static selectedOf(styles: readonly CopywritingStyleModel[]): CopywritingStyleModel {
+    return styles.find((style) => style.isSelected) ?? styles[0] ?? CopywritingStyleModel.fromJson({});
+  }
+
   static fromJson(json: JsonMap): CopywritingStyleModel {
     const model = new CopywritingStyleModel();
     model.backColor = J.parseOptionalString(json, 'back_color');
