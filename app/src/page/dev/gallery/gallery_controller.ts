@@ -4,6 +4,7 @@ import { fileStore, joinPath } from '../../../bridge/file_store';
 import { Controller } from '../../../common/base/controller';
 import { Nav } from '../../../common/base/navigation';
 import { buildConfig } from '../../../config/build_config';
+import { Routes } from '../../../router/routes';
 import { AnimationController } from '../../../widget/animation_controller';
 import { BottomSheet } from '../../../common/util/bottom_sheet';
 import { GRADIENT_BAND_PERIOD } from '../../../widget/custom_body';
@@ -96,7 +97,7 @@ export class GalleryController extends Controller {
   };
 
   onOpenWeb = (): void => {
-    void Nav.toNamed('/web', {
+    void Nav.toNamed(Routes.web, {
       url: `${buildConfig().agreementBaseUrl}/quipoapp/privacy.html`,
       title: '隐私政策',
     });
