@@ -1,16 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { Context } from 'hono';
-import { Refusals } from './errors.js';
-
-/** A file part of a multipart form, read whole. Its name and type as sent are not trusted. */
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  bytes: Uint8Array;
-  /** True when the part was longer than the per-file limit (its bytes are cut there). */
-  tooLarge: boolean;
-}
+import { Refusals } from '../refusals.js';
+import type { UploadedFile } from '../services/pictures.js';
 
 export interface MultipartLimits {
   /** Bytes of the whole body. */

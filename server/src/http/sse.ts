@@ -1,4 +1,5 @@
 import type { StreamSink } from '../services/generation.js';
+import { outcomeText } from './envelope.js';
 
 /** One SSE event whose data is `text`; each line of the text travels as its own data line. */
 export function sseEvent(text: string): string {
@@ -69,6 +70,7 @@ export function sseResponse(
   const sink: StreamSink = {
     signal: abort.signal,
     send: async (text) => write(sseEvent(text)),
+    finish: async (prefix, outcome) => write(sseEvent(prefix + outcomeText(outcome))),
   };
   run(sink)
     .catch(() => {})

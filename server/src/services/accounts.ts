@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { CompiledQuery, Selectable } from 'kysely';
 import type { User } from '../db/schema/index.js';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import { appleSubject, wechatIdentity, type WechatIdentity } from './external_auth.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
 

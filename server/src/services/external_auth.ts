@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config.js';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 
 export interface WechatIdentity {
   openid: string;

@@ -1,4 +1,4 @@
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import { nowSeconds, type Services } from './context.js';
 import type { CheckedPicture } from './pictures.js';
 

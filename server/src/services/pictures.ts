@@ -1,9 +1,17 @@
 import crypto from 'node:crypto';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import type { Services } from './context.js';
 import { MAX_IMAGE_BYTES, sniffImage, type ImageType } from './images.js';
 import { UploadStore } from './uploads.js';
-import type { UploadedFile } from '../http/multipart.js';
+
+/** A picture as it arrived, read whole. Its name and type as sent are not trusted. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  bytes: Uint8Array;
+  /** True when the part was longer than the per-file limit (its bytes are cut there). */
+  tooLarge: boolean;
+}
 
 export interface CheckedPicture {
   name: string;

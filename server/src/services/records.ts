@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { DatabaseSchema } from '../db/schema/index.js';
 import type { GenerationRecord } from '../db/schema/index.js';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
 import type { ImageType } from './images.js';
 
