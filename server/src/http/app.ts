@@ -34,12 +34,21 @@ export function createApp(s: Services): App {
   const pins = new Pins(s, records);
   const generation = new Generation(s, records);
   const origin = originOf(s.config);
-  const deps: RouteDeps = { s, accounts, records, pins, generation, auth: auth(accounts), base: urlBaseOf(s.config, origin) };
+  const deps: RouteDeps = {
+    s,
+    accounts,
+    records,
+    pins,
+    generation,
+    auth: auth(accounts),
+    base: urlBaseOf(s.config, origin),
+  };
 
   const app = new Hono<AppEnv>();
   app.use('/api/*', cors(s.config, origin));
   app.onError((err, c) => {
-    if (!(err instanceof ApiError)) console.error(`request ${c.req.method} ${c.req.path} failed: ${err?.stack ?? err}`);
+    if (!(err instanceof ApiError))
+      console.error(`request ${c.req.method} ${c.req.path} failed: ${err?.stack ?? err}`);
     return failure(c, err);
   });
   app.notFound((c) => refuse(c, Refusals.unknownPath()));

@@ -39,7 +39,13 @@ export function readMultipart(c: Context, limits: MultipartLimits): Promise<Mult
     try {
       bb = busboy({
         headers: incoming.headers,
-        limits: { fileSize: limits.maxFile, files: limits.maxFiles + 1, fields: 32, fieldSize: 64 * 1024, parts: 64 },
+        limits: {
+          fileSize: limits.maxFile,
+          files: limits.maxFiles + 1,
+          fields: 32,
+          fieldSize: 64 * 1024,
+          parts: 64,
+        },
       });
     } catch {
       reject(Refusals.badParams());
@@ -64,7 +70,12 @@ export function readMultipart(c: Context, limits: MultipartLimits): Promise<Mult
     });
     bb.on('file', (field, stream, info) => {
       const chunks: Buffer[] = [];
-      const file: UploadedFile = { field, filename: info.filename ?? '', bytes: new Uint8Array(0), tooLarge: false };
+      const file: UploadedFile = {
+        field,
+        filename: info.filename ?? '',
+        bytes: new Uint8Array(0),
+        tooLarge: false,
+      };
       stream.on('data', (d: Buffer) => chunks.push(d));
       stream.on('limit', () => {
         file.tooLarge = true;

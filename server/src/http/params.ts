@@ -79,9 +79,13 @@ export function requiredText(p: Params, name: string): string {
 }
 
 /** The fields and files of a form: multipart read as it streams in, any other body as by `readParams`. */
-export async function readForm(c: Context, limits: MultipartLimits): Promise<{ params: Params; files: UploadedFile[]; tooManyFiles: boolean }> {
+export async function readForm(
+  c: Context,
+  limits: MultipartLimits,
+): Promise<{ params: Params; files: UploadedFile[]; tooManyFiles: boolean }> {
   const type = (c.req.header('content-type') ?? '').toLowerCase();
-  if (!type.startsWith('multipart/form-data')) return { params: await readParams(c), files: [], tooManyFiles: false };
+  if (!type.startsWith('multipart/form-data'))
+    return { params: await readParams(c), files: [], tooManyFiles: false };
   const form = await readMultipart(c, limits);
   return { params: { ...c.req.query(), ...form.fields }, files: form.files, tooManyFiles: form.tooManyFiles };
 }

@@ -31,8 +31,14 @@ interface CatalogueFile {
     name: string;
     score: number;
     categorys: {
-      id: number; name: string; score: number; describe: string; icon: string;
-      intention: string[]; mood: string[]; tone: string[];
+      id: number;
+      name: string;
+      score: number;
+      describe: string;
+      icon: string;
+      intention: string[];
+      mood: string[];
+      tone: string[];
     }[];
   }[];
   sensitive_words: string[];

@@ -69,7 +69,11 @@ export class Generation {
    * envelope. The record is stored only when the generator has finished and the client is still
    * there; a client that leaves aborts the generator and nothing is stored.
    */
-  async run(job: PreparedGeneration, sink: StreamSink, base: UrlBase): Promise<'stored' | 'failed' | 'aborted'> {
+  async run(
+    job: PreparedGeneration,
+    sink: StreamSink,
+    base: UrlBase,
+  ): Promise<'stored' | 'failed' | 'aborted'> {
     const shaper = new Shaper();
     try {
       await sink.send('<stream>');

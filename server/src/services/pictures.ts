@@ -23,7 +23,12 @@ export interface CheckedPicture {
  * Checks uploaded files in order: their count, then each one's size, type by content and the
  * moderation hook. Nothing is written here; a refusal leaves nothing behind.
  */
-export async function checkPictures(s: Services, files: UploadedFile[], max: number, tooMany = false): Promise<CheckedPicture[]> {
+export async function checkPictures(
+  s: Services,
+  files: UploadedFile[],
+  max: number,
+  tooMany = false,
+): Promise<CheckedPicture[]> {
   if (tooMany || files.length > max) throw Refusals.tooManyImages();
   const out: CheckedPicture[] = [];
   for (const f of files) {
@@ -40,5 +45,6 @@ export async function checkPictures(s: Services, files: UploadedFile[], max: num
 /** The default moderation hook: refuses pictures whose SHA-256 is on the configured deny list. */
 export function denyListModeration(digests: string[]) {
   const deny = new Set(digests);
-  return (bytes: Uint8Array) => deny.size === 0 || !deny.has(crypto.createHash('sha256').update(bytes).digest('hex'));
+  return (bytes: Uint8Array) =>
+    deny.size === 0 || !deny.has(crypto.createHash('sha256').update(bytes).digest('hex'));
 }

@@ -27,7 +27,12 @@ export function staticRoutes({ s }: RouteDeps): Hono<AppEnv> {
     const file = p === '/' ? null : resolveInside(root, p);
     if (file && (await isFile(file))) {
       const immutable = /\/(_expo|assets)\//.test(p) && /[.-][0-9a-f]{8,}\./i.test(p);
-      return fileResponse(file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache', undefined, head);
+      return fileResponse(
+        file,
+        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        undefined,
+        head,
+      );
     }
     const index = path.join(root, 'index.html');
     if (await isFile(index)) return fileResponse(index, 'no-cache', undefined, head);
