@@ -47,8 +47,9 @@ export function createApp(s: Services): App {
   const app = new Hono<AppEnv>();
   app.use('/api/*', cors(s.config, origin));
   app.onError((err, c) => {
-    if (!(err instanceof ApiError))
+    if (!(err instanceof ApiError)) {
       console.error(`request ${c.req.method} ${c.req.path} failed: ${err?.stack ?? err}`);
+    }
     return failure(c, err);
   });
   app.notFound((c) => refuse(c, Refusals.unknownPath()));
