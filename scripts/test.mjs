@@ -6,6 +6,8 @@ const steps = [
   ['install what is missing', () => ensureInstalled()],
   ['app: type check', () => npmRun('app', ['run', 'typecheck'])],
   ['app: lint and format', () => npmRun('app', ['run', 'lint'])],
+  ['server: lint and format', () => npmRun('server', ['run', 'lint'])],
+  ['e2e: lint and format', () => npmRun('e2e', ['run', 'lint'])],
   ['app: unit tests', () => npmRun('app', ['test', '--', '--ci'])],
   ['server: tests', () => npmRun('server', ['test'])],
   // The tested build carries the developer tools (route access from the console, the gallery).

@@ -33,13 +33,20 @@ function png(w, h, pixel) {
     for (let x = 0; x < w; x++) {
       const [r, g, b, a] = pixel(x, y);
       const o = y * (w * 4 + 1) + 1 + x * 4;
-      raw[o] = r; raw[o + 1] = g; raw[o + 2] = b; raw[o + 3] = a;
+      raw[o] = r;
+      raw[o + 1] = g;
+      raw[o + 2] = b;
+      raw[o + 3] = a;
     }
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -55,17 +62,24 @@ const clamp = (v) => Math.max(0, Math.min(1, v));
 const glyphs = {
   sun: (x, y) => Math.hypot(x, y) - 0.28,
   heart: (x, y) => {
-    const X = x / 0.27, Y = -y / 0.27 + 0.15;
+    const X = x / 0.27,
+      Y = -y / 0.27 + 0.15;
     return (X * X + Y * Y - 1) ** 3 - X * X * Y ** 3;
   },
   star: (x, y) => {
-    const a = Math.atan2(y, x) + Math.PI / 2, r = Math.hypot(x, y);
-    const k = Math.cos(((a % (2 * Math.PI / 5)) + 2 * Math.PI / 5) % (2 * Math.PI / 5) - Math.PI / 5);
+    const a = Math.atan2(y, x) + Math.PI / 2,
+      r = Math.hypot(x, y);
+    const k = Math.cos((((a % ((2 * Math.PI) / 5)) + (2 * Math.PI) / 5) % ((2 * Math.PI) / 5)) - Math.PI / 5);
     return r * (0.55 + 0.45 * k) - 0.2;
   },
   moon: (x, y) => Math.max(Math.hypot(x, y) - 0.3, -(Math.hypot(x - 0.14, y + 0.08) - 0.25)),
-  drop: (x, y) => Math.min(Math.hypot(x, y - 0.08) - 0.22, Math.max(Math.abs(x) * 1.6 + (y + 0.05) * 0.9 - 0.2, -y - 0.36)),
-  leaf: (x, y) => { const u = (x + y) / Math.SQRT2, v = (x - y) / Math.SQRT2; return Math.hypot(u / 0.34, v / 0.16) - 1; },
+  drop: (x, y) =>
+    Math.min(Math.hypot(x, y - 0.08) - 0.22, Math.max(Math.abs(x) * 1.6 + (y + 0.05) * 0.9 - 0.2, -y - 0.36)),
+  leaf: (x, y) => {
+    const u = (x + y) / Math.SQRT2,
+      v = (x - y) / Math.SQRT2;
+    return Math.hypot(u / 0.34, v / 0.16) - 1;
+  },
   diamond: (x, y) => Math.abs(x) + Math.abs(y) * 0.8 - 0.3,
   ring: (x, y) => Math.abs(Math.hypot(x, y) - 0.22) - 0.07,
   mountain: (x, y) => Math.max(Math.abs(x) * 1.1 - y * 0.9 - 0.18, y - 0.22),
@@ -73,16 +87,21 @@ const glyphs = {
 };
 
 function icon(name, color, glyph) {
-  const base = hex(color), deep = mix(base, [40, 40, 40], 0.35);
-  const S = 144, ss = 3;
+  const base = hex(color),
+    deep = mix(base, [40, 40, 40], 0.35);
+  const S = 144,
+    ss = 3;
   const data = png(S, S, (px, py) => {
-    let cover = 0, glyphCover = 0;
-    for (let i = 0; i < ss; i++) for (let j = 0; j < ss; j++) {
-      const x = (px + (i + 0.5) / ss) / S - 0.5, y = (py + (j + 0.5) / ss) / S - 0.5;
-      const q = [Math.max(Math.abs(x) - 0.28, 0), Math.max(Math.abs(y) - 0.28, 0)];
-      if (Math.hypot(q[0], q[1]) - 0.2 <= 0) cover++;
-      if (glyphs[glyph](x, y) <= 0) glyphCover++;
-    }
+    let cover = 0,
+      glyphCover = 0;
+    for (let i = 0; i < ss; i++)
+      for (let j = 0; j < ss; j++) {
+        const x = (px + (i + 0.5) / ss) / S - 0.5,
+          y = (py + (j + 0.5) / ss) / S - 0.5;
+        const q = [Math.max(Math.abs(x) - 0.28, 0), Math.max(Math.abs(y) - 0.28, 0)];
+        if (Math.hypot(q[0], q[1]) - 0.2 <= 0) cover++;
+        if (glyphs[glyph](x, y) <= 0) glyphCover++;
+      }
     const t = py / S;
     const bg = mix(mix(base, [255, 255, 255], 0.15), deep, t);
     const c = mix(bg, [255, 255, 255], glyphCover / (ss * ss));
@@ -92,7 +111,10 @@ function icon(name, color, glyph) {
 }
 
 function background(name, top, bottom, spots) {
-  const W = 540, H = 720, a = hex(top), b = hex(bottom);
+  const W = 540,
+    H = 720,
+    a = hex(top),
+    b = hex(bottom);
   const data = png(W, H, (x, y) => {
     let c = mix(a, b, y / H);
     for (const s of spots) {

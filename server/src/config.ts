@@ -110,7 +110,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       issuer: (env.APPLE_ISSUER ?? '').trim() || 'https://appleid.apple.com',
     },
     corsOrigins: list(env, 'CORS_ORIGINS'),
-    webDir: env.WEB_DIR?.trim() ? path.resolve(env.WEB_DIR.trim()) : path.join(packageDir, '..', 'app', 'dist'),
+    webDir: env.WEB_DIR?.trim()
+      ? path.resolve(env.WEB_DIR.trim())
+      : path.join(packageDir, '..', 'app', 'dist'),
     maxConcurrentGenerationsPerUser: int(env, 'MAX_GENERATIONS_PER_USER', 2, 1),
     moderationDenySha256: list(env, 'MODERATION_DENY_SHA256').map((s) => s.toLowerCase()),
     logRequests: flag(env, 'LOG_REQUESTS', true),

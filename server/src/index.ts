@@ -57,7 +57,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Files written by a generation that was stopped before its record was committed.
   uploads
     .sweep(async (names) => {
-      const rows = await database.db.selectFrom('uploads').select('name').where('name', 'in', names).execute();
+      const rows = await database.db
+        .selectFrom('uploads')
+        .select('name')
+        .where('name', 'in', names)
+        .execute();
       return new Set(rows.map((r) => r.name));
     }, 3600_000)
     .catch(() => {});
@@ -82,7 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
-        (server as any).closeAllConnections?.();
+        (server as http.Server).closeAllConnections?.();
       }).then(async () => {
         flushLog();
         await database.close();

@@ -3,9 +3,33 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { backends, file, listUploads, makeJpeg, makePng, spawnServer, startTestServer, stopChild, tempDir, type TestServer } from './fixtures.js';
+import {
+  backends,
+  file,
+  listUploads,
+  makeJpeg,
+  makePng,
+  spawnServer,
+  startTestServer,
+  stopChild,
+  tempDir,
+  type TestServer,
+} from './fixtures.js';
 
-const LOGIN_KEYS = ['avatar_url', 'country_code', 'user_id', 'is_guest', 'is_register', 'locale', 'login_time', 'nickname', 'phone', 'sex', 'token', 'wechat'];
+const LOGIN_KEYS = [
+  'avatar_url',
+  'country_code',
+  'user_id',
+  'is_guest',
+  'is_register',
+  'locale',
+  'login_time',
+  'nickname',
+  'phone',
+  'sex',
+  'token',
+  'wechat',
+];
 
 /** Fakes of the WeChat OAuth API and Apple's token endpoint, on loopback. */
 async function startFakeIdentityServers() {
@@ -19,27 +43,56 @@ async function startFakeIdentityServers() {
       res.setHeader('content-type', 'application/json');
       if (u.pathname === '/sns/oauth2/access_token') {
         const code = u.searchParams.get('code') ?? '';
-        if (u.searchParams.get('appid') !== 'wx-app' || u.searchParams.get('secret') !== 'wx-secret' || !code.startsWith('ok-')) {
+        if (
+          u.searchParams.get('appid') !== 'wx-app' ||
+          u.searchParams.get('secret') !== 'wx-secret' ||
+          !code.startsWith('ok-')
+        ) {
           return res.end(JSON.stringify({ errcode: 40029, errmsg: 'invalid code' }));
         }
         const who = code.slice(3);
-        return res.end(JSON.stringify({ access_token: `at-${who}`, expires_in: 7200, openid: `openid-${who}`, unionid: `union-${who}`, scope: 'snsapi_userinfo' }));
+        return res.end(
+          JSON.stringify({
+            access_token: `at-${who}`,
+            expires_in: 7200,
+            openid: `openid-${who}`,
+            unionid: `union-${who}`,
+            scope: 'snsapi_userinfo',
+          }),
+        );
       }
       if (u.pathname === '/sns/userinfo') {
         const who = (u.searchParams.get('access_token') ?? '').slice(3);
-        return res.end(JSON.stringify({ openid: `openid-${who}`, nickname: `微信${who}`, headimgurl: `http://127.0.0.1/avatar/${who}.png` }));
+        return res.end(
+          JSON.stringify({
+            openid: `openid-${who}`,
+            nickname: `微信${who}`,
+            headimgurl: `http://127.0.0.1/avatar/${who}.png`,
+          }),
+        );
       }
       if (u.pathname === '/auth/token') {
         const form = new URLSearchParams(body);
         const code = form.get('code') ?? '';
-        if (form.get('client_id') !== 'app.quipo' || form.get('client_secret') !== 'apple-secret' || !code.startsWith('ok-')) {
+        if (
+          form.get('client_id') !== 'app.quipo' ||
+          form.get('client_secret') !== 'apple-secret' ||
+          !code.startsWith('ok-')
+        ) {
           res.statusCode = 400;
           return res.end(JSON.stringify({ error: 'invalid_grant' }));
         }
         const aud = code === 'ok-wrongaud' ? 'someone.else' : 'app.quipo';
-        const payload = { iss: 'https://appleid.apple.com', aud, sub: `apple-${code.slice(3)}`, exp: Math.floor(Date.now() / 1000) + 600 };
+        const payload = {
+          iss: 'https://appleid.apple.com',
+          aud,
+          sub: `apple-${code.slice(3)}`,
+          exp: Math.floor(Date.now() / 1000) + 600,
+        };
         const idToken = `${Buffer.from('{"alg":"RS256"}').toString('base64url')}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`;
-        return res.end(JSON.stringify({ access_token: 'a', token_type: 'Bearer', expires_in: 3600, id_token: idToken }));
+        return res.end(
+          JSON.stringify({ access_token: 'a', token_type: 'Bearer', expires_in: 3600, id_token: idToken }),
+        );
       }
       res.statusCode = 404;
       res.end('{}');
@@ -132,12 +185,21 @@ for (const backend of backends()) {
       const me = (await server.api.get('/api/user/my_info', fresh)).body.data.user;
       assert.equal(me.wechat.openid, 'openid-wang');
       assert.equal(me.is_guest, false);
-      assert.equal((await server.api.post('/api/account/wx_bind', fresh, { code: 'ok-other' })).body.code, 11005);
+      assert.equal(
+        (await server.api.post('/api/account/wx_bind', fresh, { code: 'ok-other' })).body.code,
+        11005,
+      );
 
       const change = await server.api.post('/api/account/wx_change', fresh, { code: 'ok-zhao' });
       assert.equal(change.body.code, 1, change.text);
-      assert.equal((await server.api.get('/api/user/my_info', fresh)).body.data.user.wechat.openid, 'openid-zhao');
-      assert.equal((await server.api.post('/api/account/wx_change', fresh, { code: 'ok-taken' })).body.code, 11004);
+      assert.equal(
+        (await server.api.get('/api/user/my_info', fresh)).body.data.user.wechat.openid,
+        'openid-zhao',
+      );
+      assert.equal(
+        (await server.api.post('/api/account/wx_change', fresh, { code: 'ok-taken' })).body.code,
+        11004,
+      );
       // The old WeChat account is free again and logs in to a new account.
       const wang = await server.api.post('/api/account/wx_login', undefined, { code: 'ok-wang' });
       assert.notEqual(wang.body.data.user_base_info.user_id, me.user_id);
@@ -157,18 +219,31 @@ for (const backend of backends()) {
       for (const [nickname, code, stored] of cases) {
         const a = await server.api.post('/api/user/update_nickname', token, { nickname });
         assert.equal(a.body.code, code, JSON.stringify(nickname));
-        if (stored) assert.equal((await server.api.get('/api/user/my_info', token)).body.data.user.nickname, stored);
+        if (stored)
+          assert.equal((await server.api.get('/api/user/my_info', token)).body.data.user.nickname, stored);
       }
       const jpeg = makeJpeg();
-      const up = await server.api.call('POST', '/api/user/update_avatar', { token, body: { form: { file: file(jpeg, 'me.jpg') } } });
+      const up = await server.api.call('POST', '/api/user/update_avatar', {
+        token,
+        body: { form: { file: file(jpeg, 'me.jpg') } },
+      });
       assert.equal(up.body.code, 1, up.text);
       assert.match(up.body.data.avatar_url, /\/media\/uploads\/[0-9a-f]{32}\.jpg$/);
-      assert.equal((await server.api.get('/api/user/my_info', token)).body.data.user.avatar_url, up.body.data.avatar_url);
+      assert.equal(
+        (await server.api.get('/api/user/my_info', token)).body.data.user.avatar_url,
+        up.body.data.avatar_url,
+      );
       assert.deepEqual(Buffer.from(await (await fetch(up.body.data.avatar_url)).arrayBuffer()), jpeg);
-      const second = await server.api.call('POST', '/api/user/update_avatar', { token, body: { form: { file: file(makePng(), 'me.png', 'image/png') } } });
+      const second = await server.api.call('POST', '/api/user/update_avatar', {
+        token,
+        body: { form: { file: file(makePng(), 'me.png', 'image/png') } },
+      });
       assert.equal(second.body.code, 1);
       assert.equal((await fetch(up.body.data.avatar_url)).status, 404, 'the replaced avatar is removed');
-      const bad = await server.api.call('POST', '/api/user/update_avatar', { token, body: { form: { file: file(Buffer.from('<svg/>'), 'me.png', 'image/png') } } });
+      const bad = await server.api.call('POST', '/api/user/update_avatar', {
+        token,
+        body: { form: { file: file(Buffer.from('<svg/>'), 'me.png', 'image/png') } },
+      });
       assert.equal(bad.body.code, 12005);
     });
 
@@ -176,15 +251,27 @@ for (const backend of backends()) {
       const { token } = await server.api.tourist();
       const ok = await server.api.call('POST', '/api/dialogue/feedback', {
         token,
-        body: { form: { content: '希望增加更多风格', images: [file(makeJpeg(), '1.jpg'), file(makePng(), '2.png', 'image/png')] } },
+        body: {
+          form: {
+            content: '希望增加更多风格',
+            images: [file(makeJpeg(), '1.jpg'), file(makePng(), '2.png', 'image/png')],
+          },
+        },
       });
       assert.equal(ok.body.code, 1, ok.text);
-      const exact = await server.api.call('POST', '/api/dialogue/feedback', { token, body: { form: { content: '字'.repeat(1000) } } });
+      const exact = await server.api.call('POST', '/api/dialogue/feedback', {
+        token,
+        body: { form: { content: '字'.repeat(1000) } },
+      });
       assert.equal(exact.body.code, 1);
       const cases: [string, Record<string, any>, number][] = [
         ['empty', { content: '  ' }, 13001],
         ['over 1000 characters', { content: '字'.repeat(1001) }, 13001],
-        ['four pictures', { content: '图', images: [1, 2, 3, 4].map((i) => file(makePng(2, 2, i), `${i}.png`, 'image/png')) }, 12004],
+        [
+          'four pictures',
+          { content: '图', images: [1, 2, 3, 4].map((i) => file(makePng(2, 2, i), `${i}.png`, 'image/png')) },
+          12004,
+        ],
         ['not a picture', { content: '图', images: file(Buffer.from('hello'), 'a.jpg') }, 12005],
       ];
       for (const [name, form, code] of cases) {
@@ -207,7 +294,11 @@ for (const backend of backends()) {
 
       const guest = await server.api.tourist();
       const before = listUploads(server.dataDir).length;
-      await server.api.generate(guest.token, { id: '1', input: '游客', images: file(makePng(), 'g.png', 'image/png') });
+      await server.api.generate(guest.token, {
+        id: '1',
+        input: '游客',
+        images: file(makePng(), 'g.png', 'image/png'),
+      });
       assert.equal(listUploads(server.dataDir).length, before + 1);
       assert.equal((await server.api.post('/api/account/logout', guest.token)).body.code, 1);
       assert.equal(listUploads(server.dataDir).length, before, 'the guest’s pictures are gone');
@@ -219,17 +310,35 @@ for (const backend of backends()) {
       const second = await server.api.post('/api/account/wx_login', undefined, { code: 'ok-leaving' });
       const token = first.body.data.token;
       const before = listUploads(server.dataDir).length;
-      const g = await server.api.generate(token, { id: '2', input: '再见', images: file(makeJpeg(), 'a.jpg') });
-      await server.api.put('/api/copywriting/ding_home_page', token, { id: g.envelope.data.output_record[0].id, is_ding: true });
-      await server.api.call('POST', '/api/dialogue/feedback', { token, body: { form: { content: '拜拜', images: file(makePng(), 'f.png', 'image/png') } } });
-      await server.api.call('POST', '/api/user/update_avatar', { token, body: { form: { file: file(makePng(3, 3), 'a.png', 'image/png') } } });
+      const g = await server.api.generate(token, {
+        id: '2',
+        input: '再见',
+        images: file(makeJpeg(), 'a.jpg'),
+      });
+      await server.api.put('/api/copywriting/ding_home_page', token, {
+        id: g.envelope.data.output_record[0].id,
+        is_ding: true,
+      });
+      await server.api.call('POST', '/api/dialogue/feedback', {
+        token,
+        body: { form: { content: '拜拜', images: file(makePng(), 'f.png', 'image/png') } },
+      });
+      await server.api.call('POST', '/api/user/update_avatar', {
+        token,
+        body: { form: { file: file(makePng(3, 3), 'a.png', 'image/png') } },
+      });
       assert.equal(listUploads(server.dataDir).length, before + 3);
       assert.equal((await server.api.post('/api/account/delete', token)).body.code, 1);
       assert.equal(listUploads(server.dataDir).length, before);
-      for (const t of [token, second.body.data.token]) assert.equal((await server.api.get('/api/user/my_info', t)).body.code, 10007);
+      for (const t of [token, second.body.data.token])
+        assert.equal((await server.api.get('/api/user/my_info', t)).body.code, 10007);
       const back = await server.api.post('/api/account/wx_login', undefined, { code: 'ok-leaving' });
       assert.notEqual(back.body.data.user_base_info.user_id, first.body.data.user_base_info.user_id);
-      assert.deepEqual((await server.api.get('/api/copywriting/list', back.body.data.token)).body.data.user_copywriting_comment_result, []);
+      assert.deepEqual(
+        (await server.api.get('/api/copywriting/list', back.body.data.token)).body.data
+          .user_copywriting_comment_result,
+        [],
+      );
     });
 
     describe('tokens', () => {
@@ -252,11 +361,15 @@ for (const backend of backends()) {
         ['POST', '/api/dialogue/feedback'],
       ];
       it('a missing, unknown or revoked token answers HTTP 200 with code 10007 on every endpoint that needs one', async () => {
-        const revoked = (await server.api.post('/api/account/wx_login', undefined, { code: 'ok-revoked' })).body.data.token;
+        const revoked = (await server.api.post('/api/account/wx_login', undefined, { code: 'ok-revoked' }))
+          .body.data.token;
         await server.api.post('/api/account/logout', revoked);
         for (const token of [undefined, '', 'made-up-token', revoked, `Bearer ${revoked}`]) {
           for (const [method, route] of protectedEndpoints) {
-            const a = await server.api.call(method, route, { token, body: method === 'GET' ? undefined : { json: { id: 1 } } });
+            const a = await server.api.call(method, route, {
+              token,
+              body: method === 'GET' ? undefined : { json: { id: 1 } },
+            });
             assert.equal(a.status, 200, `${method} ${route}`);
             assert.equal(a.body.code, 10007, `${method} ${route} with ${token}`);
           }
@@ -300,10 +413,22 @@ describe('request log', () => {
     const dataDir = tempDir();
     const child = await spawnServer({ DATA_DIR: dataDir, GENERATOR_PACE_MS: '0', DATABASE_URL: '' });
     try {
-      const login = await (await fetch(`${child.url}/api/account/tourist_login`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).json();
+      const login = await (
+        await fetch(`${child.url}/api/account/tourist_login`, {
+          method: 'POST',
+          body: '{}',
+          headers: { 'content-type': 'application/json' },
+        })
+      ).json();
       const token: string = login.data.token;
-      await fetch(`${child.url}/api/copywriting/list?last_id=0&timestamp=0&page_size=20&token=${token}`, { headers: { Authorization: token } });
-      await fetch(`${child.url}/api/user/update_nickname`, { method: 'POST', headers: { Authorization: token, 'content-type': 'application/json' }, body: JSON.stringify({ nickname: '日志', token }) });
+      await fetch(`${child.url}/api/copywriting/list?last_id=0&timestamp=0&page_size=20&token=${token}`, {
+        headers: { Authorization: token },
+      });
+      await fetch(`${child.url}/api/user/update_nickname`, {
+        method: 'POST',
+        headers: { Authorization: token, 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname: '日志', token }),
+      });
       await new Promise((r) => setTimeout(r, 300));
       const out = child.output();
       assert.match(out, /POST \/api\/account\/tourist_login 200 [\d.]+ms/);
@@ -315,4 +440,3 @@ describe('request log', () => {
     }
   });
 });
-

@@ -2,14 +2,31 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { backends, file, listUploads, makePng, resetPostgres, spawnServer, startTestServer, stopChild, tempDir, Api, type Child } from './fixtures.js';
+import {
+  backends,
+  file,
+  listUploads,
+  makePng,
+  resetPostgres,
+  spawnServer,
+  startTestServer,
+  stopChild,
+  tempDir,
+  Api,
+  type Child,
+} from './fixtures.js';
 
 for (const backend of backends()) {
   describe(`a server killed mid-stream (${backend.name})`, () => {
     it('holds, after a restart, either the whole record or none of it', async () => {
       if (backend.databaseUrl) await resetPostgres(backend.databaseUrl);
       const dataDir = tempDir();
-      const env = { DATA_DIR: dataDir, DATABASE_URL: backend.databaseUrl, GENERATOR_PACE_MS: '3', LOG_REQUESTS: '0' };
+      const env = {
+        DATA_DIR: dataDir,
+        DATABASE_URL: backend.databaseUrl,
+        GENERATOR_PACE_MS: '3',
+        LOG_REQUESTS: '0',
+      };
       let child: Child = await spawnServer(env);
       const { token } = await new Api(child.url).tourist();
       const outcomes: string[] = [];
@@ -17,7 +34,10 @@ for (const backend of backends()) {
         // Kill points from the first byte to well after the end of the stream.
         for (const delayMs of [0, 40, 80, 120, 160, 200, 260, 400]) {
           const api = new Api(child.url);
-          const res = await api.fetch('POST', '/api/copywriting/generate', { token, body: { form: { id: '4', input: `第${delayMs}毫秒` } } });
+          const res = await api.fetch('POST', '/api/copywriting/generate', {
+            token,
+            body: { form: { id: '4', input: `第${delayMs}毫秒` } },
+          });
           const reader = res.body!.getReader();
           let text = '';
           const decoder = new TextDecoder();
@@ -38,7 +58,9 @@ for (const backend of backends()) {
           child = await spawnServer(env);
           const list = await new Api(child.url).get('/api/copywriting/list', token, { page_size: 100 });
           assert.equal(list.body.code, 1, 'the token survives the restart');
-          const mine = list.body.data.user_copywriting_comment_result.filter((r: any) => r.input === `第${delayMs}毫秒`);
+          const mine = list.body.data.user_copywriting_comment_result.filter(
+            (r: any) => r.input === `第${delayMs}毫秒`,
+          );
           assert.ok(mine.length <= 1);
           if (mine.length === 1) {
             assert.equal(mine[0].output_record.length, 3, 'a stored record has all its outputs');
@@ -65,7 +87,11 @@ for (const backend of backends()) {
       const dataDir = tempDir();
       let server = await startTestServer(backend, { DATA_DIR: dataDir });
       const { token } = await server.api.tourist();
-      const g = await server.api.generate(token, { id: '1', input: '', images: file(makePng(), 'p.png', 'image/png') });
+      const g = await server.api.generate(token, {
+        id: '1',
+        input: '',
+        images: file(makePng(), 'p.png', 'image/png'),
+      });
       assert.equal(g.envelope.code, 1);
       await server.close();
       const uploads = path.join(dataDir, 'uploads');
@@ -76,7 +102,8 @@ for (const backend of backends()) {
       const old = new Date(Date.now() - 2 * 3600_000);
       fs.utimesSync(orphan, old, old);
       // The stored picture is old too: only the database keeps it.
-      for (const name of listUploads(dataDir)) if (!fresh.endsWith(name)) fs.utimesSync(path.join(uploads, name), old, old);
+      for (const name of listUploads(dataDir))
+        if (!fresh.endsWith(name)) fs.utimesSync(path.join(uploads, name), old, old);
       server = await startTestServer(backend, { DATA_DIR: dataDir });
       try {
         for (let i = 0; i < 50 && fs.existsSync(orphan); i++) await new Promise((r) => setTimeout(r, 20));

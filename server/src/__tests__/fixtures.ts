@@ -97,7 +97,16 @@ export type Body =
 export class Api {
   constructor(readonly url: string) {}
 
-  async call(method: string, route: string, opts: { token?: string; body?: Body; query?: Record<string, unknown>; headers?: Record<string, string> } = {}): Promise<Answer> {
+  async call(
+    method: string,
+    route: string,
+    opts: {
+      token?: string;
+      body?: Body;
+      query?: Record<string, unknown>;
+      headers?: Record<string, string>;
+    } = {},
+  ): Promise<Answer> {
     const res = await this.fetch(method, route, opts);
     const text = await res.text();
     let body: any = undefined;
@@ -109,10 +118,24 @@ export class Api {
     return { status: res.status, body, text, headers: res.headers };
   }
 
-  fetch(method: string, route: string, opts: { token?: string; body?: Body; query?: Record<string, unknown>; headers?: Record<string, string>; signal?: AbortSignal } = {}): Promise<Response> {
+  fetch(
+    method: string,
+    route: string,
+    opts: {
+      token?: string;
+      body?: Body;
+      query?: Record<string, unknown>;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    } = {},
+  ): Promise<Response> {
     const u = new URL(route, this.url);
     for (const [k, v] of Object.entries(opts.query ?? {})) u.searchParams.set(k, String(v));
-    const headers: Record<string, string> = { 'Client-Version': 'v1.0.4006', 'Client-App-Type': 'test', ...opts.headers };
+    const headers: Record<string, string> = {
+      'Client-Version': 'v1.0.4006',
+      'Client-App-Type': 'test',
+      ...opts.headers,
+    };
     if (opts.token !== undefined) headers.Authorization = opts.token;
     let body: BodyInit | undefined;
     const b = opts.body;
@@ -136,10 +159,14 @@ export class Api {
     return fetch(u, { method, headers, body, signal: opts.signal });
   }
 
-  get = (route: string, token?: string, query?: Record<string, unknown>) => this.call('GET', route, { token, query });
-  post = (route: string, token?: string, json: unknown = {}) => this.call('POST', route, { token, body: { json } });
-  put = (route: string, token?: string, json: unknown = {}) => this.call('PUT', route, { token, body: { json } });
-  del = (route: string, token?: string, json: unknown = {}) => this.call('DELETE', route, { token, body: { json } });
+  get = (route: string, token?: string, query?: Record<string, unknown>) =>
+    this.call('GET', route, { token, query });
+  post = (route: string, token?: string, json: unknown = {}) =>
+    this.call('POST', route, { token, body: { json } });
+  put = (route: string, token?: string, json: unknown = {}) =>
+    this.call('PUT', route, { token, body: { json } });
+  del = (route: string, token?: string, json: unknown = {}) =>
+    this.call('DELETE', route, { token, body: { json } });
 
   async tourist(): Promise<{ token: string; user: any }> {
     const a = await this.post('/api/account/tourist_login');
@@ -148,7 +175,10 @@ export class Api {
   }
 
   /** Posts a generation and reads the stream to its end with a standards-conforming SSE parser. */
-  async generate(token: string, form: Record<string, string | Blob | (string | Blob)[] | undefined>): Promise<GenerationResult> {
+  async generate(
+    token: string,
+    form: Record<string, string | Blob | (string | Blob)[] | undefined>,
+  ): Promise<GenerationResult> {
     const res = await this.fetch('POST', '/api/copywriting/generate', { token, body: { form } });
     return readGeneration(res);
   }
@@ -179,7 +209,8 @@ export async function readGeneration(res: Response): Promise<GenerationResult> {
       onComment: (c) => comments.push(c),
     });
     const decoder = new TextDecoder();
-    for await (const chunk of res.body as any as AsyncIterable<Uint8Array>) parser.feed(decoder.decode(chunk, { stream: true }));
+    for await (const chunk of res.body as any as AsyncIterable<Uint8Array>)
+      parser.feed(decoder.decode(chunk, { stream: true }));
     parser.feed(decoder.decode());
   } else {
     text = await res.text();

@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { backends, file, listUploads, makeJpeg, makePng, makeWebp, readGeneration, startTestServer, type TestServer } from './fixtures.js';
+import {
+  backends,
+  file,
+  listUploads,
+  makeJpeg,
+  makePng,
+  makeWebp,
+  readGeneration,
+  startTestServer,
+  type TestServer,
+} from './fixtures.js';
 import type { Generator, GenerationRequest } from '../generator/types.js';
 
 const MiB = 1024 * 1024;
@@ -53,19 +63,34 @@ for (const backend of backends()) {
       assert.ok(g.text.startsWith('<stream>'));
       assert.equal(g.envelope.code, 1);
       const record = g.envelope.data;
-      assert.deepEqual(Object.keys(record), ['category_id', 'id', 'image_url_list', 'input', 'output_record', 'updateTime', 'msg', 'is_user_image']);
+      assert.deepEqual(Object.keys(record), [
+        'category_id',
+        'id',
+        'image_url_list',
+        'input',
+        'output_record',
+        'updateTime',
+        'msg',
+        'is_user_image',
+      ]);
       assert.equal(record.category_id, 5);
       assert.equal(record.input, '周末和朋友去爬山');
       assert.equal(record.is_user_image, false);
       assert.ok(Math.abs(record.updateTime - Date.now() / 1000) < 60, 'updateTime is in seconds');
       assert.equal(record.output_record.length, 3);
-      assert.deepEqual(record.output_record.map((o: any) => o.output), g.outputs);
+      assert.deepEqual(
+        record.output_record.map((o: any) => o.output),
+        g.outputs,
+      );
       for (const o of record.output_record) {
         assert.deepEqual(Object.keys(o), ['id', 'is_ding', 'font_color', 'image_url_list', 'output']);
         assert.ok(o.id > 0);
         assert.doesNotMatch(o.output, /[{}◆]|<\/?stream>/);
       }
-      assert.ok(g.outputs.some((o) => o.includes('\n')), 'a line break inside an output survives the stream');
+      assert.ok(
+        g.outputs.some((o) => o.includes('\n')),
+        'a line break inside an output survives the stream',
+      );
       const list = await server.api.get('/api/copywriting/list', token);
       assert.deepEqual(list.body.data.user_copywriting_comment_result[0].output_record, record.output_record);
     });
@@ -73,7 +98,11 @@ for (const backend of backends()) {
     it('stores the pictures it was sent and serves them under unguessable names', async () => {
       const { token } = await server.api.tourist();
       const jpeg = makeJpeg();
-      const g = await server.api.generate(token, { id: '1', input: '', images: [file(jpeg, 'a.jpg'), file(makeWebp(), 'b.webp', 'image/webp')] });
+      const g = await server.api.generate(token, {
+        id: '1',
+        input: '',
+        images: [file(jpeg, 'a.jpg'), file(makeWebp(), 'b.webp', 'image/webp')],
+      });
       assert.equal(g.envelope.code, 1, g.text);
       const urls: string[] = g.envelope.data.image_url_list;
       assert.equal(urls.length, 2);
@@ -95,13 +124,36 @@ for (const backend of backends()) {
         ['no text and no picture', { id: '1', input: '   ' }, 12002],
         ['text over 100 characters', { id: '1', input: '好'.repeat(101) }, 12003],
         ['a sensitive word', { id: '1', input: '今晚去赌 博吧' }, 12008],
-        ['four pictures', { id: '1', images: [1, 2, 3, 4].map((i) => file(makePng(2, 2, i), `${i}.png`, 'image/png')) }, 12004],
+        [
+          'four pictures',
+          { id: '1', images: [1, 2, 3, 4].map((i) => file(makePng(2, 2, i), `${i}.png`, 'image/png')) },
+          12004,
+        ],
         ['a picture over 5 MiB', { id: '1', images: file(big, 'big.jpg') }, 12004],
-        ['text behind a picture name', { id: '1', images: file(Buffer.from('not a picture at all'), 'x.jpg') }, 12005],
-        ['a PNG named and typed as JPEG is fine, a GIF is not', { id: '1', images: [file(png, 'p.jpg'), file(Buffer.from('GIF89a\x01\x00\x01\x00'), 'g.png', 'image/png')] }, 12005],
+        [
+          'text behind a picture name',
+          { id: '1', images: file(Buffer.from('not a picture at all'), 'x.jpg') },
+          12005,
+        ],
+        [
+          'a PNG named and typed as JPEG is fine, a GIF is not',
+          {
+            id: '1',
+            images: [file(png, 'p.jpg'), file(Buffer.from('GIF89a\x01\x00\x01\x00'), 'g.png', 'image/png')],
+          },
+          12005,
+        ],
         ['a truncated JPEG', { id: '1', images: file(truncated, 'cut.jpg') }, 12005],
-        ['a truncated PNG', { id: '1', images: file(png.subarray(0, png.length - 12), 'cut.png', 'image/png') }, 12005],
-        ['a picture the moderation refuses', { id: '1', images: file(refusedPicture, 'r.png', 'image/png') }, 12006],
+        [
+          'a truncated PNG',
+          { id: '1', images: file(png.subarray(0, png.length - 12), 'cut.png', 'image/png') },
+          12005,
+        ],
+        [
+          'a picture the moderation refuses',
+          { id: '1', images: file(refusedPicture, 'r.png', 'image/png') },
+          12006,
+        ],
       ];
       for (const [name, form, code] of cases) {
         it(name, async () => {
@@ -120,7 +172,10 @@ for (const backend of backends()) {
       }
       it('a body far over the limit', async () => {
         const { token } = await server.api.tourist();
-        const g = await server.api.generate(token, { id: '1', images: [1, 2, 3, 4].map(() => file(big, 'big.jpg')) });
+        const g = await server.api.generate(token, {
+          id: '1',
+          images: [1, 2, 3, 4].map(() => file(big, 'big.jpg')),
+        });
         assert.equal(g.envelope.code, 12004);
       });
     });
@@ -137,7 +192,11 @@ for (const backend of backends()) {
     it('a client that disconnects mid-stream cancels the generator and stores nothing', async () => {
       const { token } = await server.api.tourist();
       const ac = new AbortController();
-      const res = await server.api.fetch('POST', '/api/copywriting/generate', { token, body: { form: { id: '2', input: '断开' } }, signal: ac.signal });
+      const res = await server.api.fetch('POST', '/api/copywriting/generate', {
+        token,
+        body: { form: { id: '2', input: '断开' } },
+        signal: ac.signal,
+      });
       const reader = res.body!.getReader();
       const first = new TextDecoder().decode((await reader.read()).value);
       assert.match(first, /<stream>/);
@@ -160,17 +219,33 @@ for (const backend of backends()) {
     it('one user runs at most two generations at once; a third is refused with a message', async () => {
       const { token } = await server.api.tourist();
       const other = await server.api.tourist();
-      const a = server.api.fetch('POST', '/api/copywriting/generate', { token, body: { form: { id: '1', input: '一' } } });
-      const b = server.api.fetch('POST', '/api/copywriting/generate', { token, body: { form: { id: '1', input: '二' } } });
+      const a = server.api.fetch('POST', '/api/copywriting/generate', {
+        token,
+        body: { form: { id: '1', input: '一' } },
+      });
+      const b = server.api.fetch('POST', '/api/copywriting/generate', {
+        token,
+        body: { form: { id: '1', input: '二' } },
+      });
       const [ra, rb] = await Promise.all([a, b]);
       const third = await server.api.generate(token, { id: '1', input: '三' });
       assert.equal(third.envelope.code, 12009);
       assert.match(third.envelope.message, /正在生成/);
-      const otherUser = server.api.fetch('POST', '/api/copywriting/generate', { token: other.token, body: { form: { id: '1', input: '别人' } } });
+      const otherUser = server.api.fetch('POST', '/api/copywriting/generate', {
+        token: other.token,
+        body: { form: { id: '1', input: '别人' } },
+      });
       const timer = setInterval(() => gated.release(), 20);
-      const results = await Promise.all([readGeneration(ra), readGeneration(rb), otherUser.then(readGeneration)]);
+      const results = await Promise.all([
+        readGeneration(ra),
+        readGeneration(rb),
+        otherUser.then(readGeneration),
+      ]);
       clearInterval(timer);
-      assert.deepEqual(results.map((r) => r.envelope.code), [1, 1, 1]);
+      assert.deepEqual(
+        results.map((r) => r.envelope.code),
+        [1, 1, 1],
+      );
       assert.deepEqual(results[0].outputs, ['第一段文案', '第二段文案', '第三段文案']);
     });
 
@@ -231,7 +306,13 @@ for (const backend of backends()) {
               res.end('data: [DONE]\n\n');
               return;
             }
-            const chunk = { id: 'c', object: 'chat.completion.chunk', created: 0, model: json.model, choices: [{ index: 0, delta: { content: pieces[i++] }, finish_reason: null }] };
+            const chunk = {
+              id: 'c',
+              object: 'chat.completion.chunk',
+              created: 0,
+              model: json.model,
+              choices: [{ index: 0, delta: { content: pieces[i++] }, finish_reason: null }],
+            };
             res.write(`data: ${JSON.stringify(chunk)}\n\n`);
             setTimeout(tick, slow ? 200 : 1);
           };
@@ -255,10 +336,17 @@ for (const backend of backends()) {
 
     it('streams the model answer, cleaned, and sends the style and pictures in the prompt', async () => {
       const { token } = await server.api.tourist();
-      const g = await server.api.generate(token, { id: '1', input: '山里的早晨', images: file(makePng(), 'p.png', 'image/png') });
+      const g = await server.api.generate(token, {
+        id: '1',
+        input: '山里的早晨',
+        images: file(makePng(), 'p.png', 'image/png'),
+      });
       assert.equal(g.envelope.code, 1, g.text);
       assert.deepEqual(g.outputs, ['1. 山风很轻', '云很远', '把｛今天｝写进＜诗＞里']);
-      assert.deepEqual(g.envelope.data.output_record.map((o: any) => o.output), g.outputs);
+      assert.deepEqual(
+        g.envelope.data.output_record.map((o: any) => o.output),
+        g.outputs,
+      );
       const call = seen.at(-1);
       assert.equal(call.url, '/v1/chat/completions');
       assert.equal(call.auth, 'Bearer sk-test');
@@ -276,7 +364,11 @@ for (const backend of backends()) {
     it('cancels the upstream request when the client leaves', async () => {
       const { token } = await server.api.tourist();
       const ac = new AbortController();
-      const res = await server.api.fetch('POST', '/api/copywriting/generate', { token, body: { form: { id: '1', input: '慢慢来' } }, signal: ac.signal });
+      const res = await server.api.fetch('POST', '/api/copywriting/generate', {
+        token,
+        body: { form: { id: '1', input: '慢慢来' } },
+        signal: ac.signal,
+      });
       const reader = res.body!.getReader();
       await reader.read();
       ac.abort();

@@ -18,11 +18,24 @@ describe('the catalogue', () => {
     assert.equal(a.status, 200);
     assert.equal(a.body.code, 1);
     const d = a.body.data;
-    assert.deepEqual(Object.keys(d), ['topic_category_list', 'copywriting_style_list', 'default_copywriting', 'sensitive_words']);
+    assert.deepEqual(Object.keys(d), [
+      'topic_category_list',
+      'copywriting_style_list',
+      'default_copywriting',
+      'sensitive_words',
+    ]);
     assert.ok(d.copywriting_style_list.length >= 8);
     const ids = new Set<number>();
     for (const s of d.copywriting_style_list) {
-      assert.deepEqual(Object.keys(s), ['back_color', 'describe', 'example_copywriting', 'icon_url', 'id', 'name', 'score']);
+      assert.deepEqual(Object.keys(s), [
+        'back_color',
+        'describe',
+        'example_copywriting',
+        'icon_url',
+        'id',
+        'name',
+        'score',
+      ]);
       assert.match(s.name, /[\u4e00-\u9fff]/);
       assert.match(s.back_color, /^#[0-9A-F]{6}$/i);
       assert.ok(s.describe && s.example_copywriting);
@@ -30,11 +43,26 @@ describe('the catalogue', () => {
     }
     assert.equal(ids.size, d.copywriting_style_list.length, 'style ids are unique');
     assert.ok(d.default_copywriting.length >= 2);
-    for (const x of d.default_copywriting) assert.deepEqual(Object.keys(x), ['example_copywriting', 'icon_url', 'name']);
+    for (const x of d.default_copywriting)
+      assert.deepEqual(Object.keys(x), ['example_copywriting', 'icon_url', 'name']);
     assert.ok(d.sensitive_words.length > 0);
     const category = d.topic_category_list[0].categorys[0];
     assert.deepEqual(Object.keys(d.topic_category_list[0]), ['id', 'name', 'score', 'categorys']);
-    for (const k of ['id', 'name', 'score', 'describe', 'icon_url', 'intention', 'mood', 'tone', 'examples', 'image_url_list', 'selected_intention', 'selected_mood', 'selected_tone']) {
+    for (const k of [
+      'id',
+      'name',
+      'score',
+      'describe',
+      'icon_url',
+      'intention',
+      'mood',
+      'tone',
+      'examples',
+      'image_url_list',
+      'selected_intention',
+      'selected_mood',
+      'selected_tone',
+    ]) {
       assert.ok(k in category, k);
     }
     const pictures = [
@@ -52,7 +80,7 @@ describe('the catalogue', () => {
     const { token } = await server.api.tourist();
     const styles = (await server.api.get('/api/topic/list')).body.data.copywriting_style_list;
     for (const s of styles) {
-      for (const form of [{ input: '下班路上看到晚霞' }, { input: '' , images: undefined }]) {
+      for (const form of [{ input: '下班路上看到晚霞' }, { input: '', images: undefined }]) {
         if (!form.input) continue;
         const g = await server.api.generate(token, { id: String(s.id), ...form });
         assert.equal(g.envelope.code, 1, `${s.name}: ${g.text}`);
@@ -83,7 +111,10 @@ describe('pages, pictures, the web build and CORS', () => {
   });
 
   it('serves the agreement pages in Chinese', async () => {
-    for (const [page, title] of [['privacy.html', 'Quipo相机隐私协议'], ['userAgreement.html', 'Quipo相机用户协议']]) {
+    for (const [page, title] of [
+      ['privacy.html', 'Quipo相机隐私协议'],
+      ['userAgreement.html', 'Quipo相机用户协议'],
+    ]) {
       const res = await fetch(`${server.url}/quipoapp/${page}`);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type')!, /text\/html/);
@@ -139,7 +170,11 @@ describe('pages, pictures, the web build and CORS', () => {
     }
     const preflight = await fetch(`${server.url}/api/copywriting/list`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,client-version' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,client-version',
+      },
     });
     assert.ok(preflight.status < 300);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
@@ -160,7 +195,10 @@ describe('pages, pictures, the web build and CORS', () => {
   it('follows the configured origins when they are set', async () => {
     const s = await startTestServer(backend, { CORS_ORIGINS: 'https://app.quipo.example' });
     try {
-      for (const [origin, allowed] of [['https://app.quipo.example', true], ['http://localhost:8081', false]] as const) {
+      for (const [origin, allowed] of [
+        ['https://app.quipo.example', true],
+        ['http://localhost:8081', false],
+      ] as const) {
         const res = await fetch(`${s.url}/api/topic/list`, { headers: { Origin: origin } });
         assert.equal(res.headers.get('access-control-allow-origin'), allowed ? origin : null);
       }
@@ -170,7 +208,10 @@ describe('pages, pictures, the web build and CORS', () => {
   });
 
   it('uses the public address for picture URLs when one is set', async () => {
-    const s = await startTestServer(backend, { PUBLIC_BASE_URL: 'https://api.quipo.example/', UPLOADS_BASE_URL: 'https://cdn.quipo.example/u' });
+    const s = await startTestServer(backend, {
+      PUBLIC_BASE_URL: 'https://api.quipo.example/',
+      UPLOADS_BASE_URL: 'https://cdn.quipo.example/u',
+    });
     try {
       const styles = (await s.api.get('/api/topic/list')).body.data.copywriting_style_list;
       assert.match(styles[0].icon_url, /^https:\/\/api\.quipo\.example\/media\/catalogue\//);

@@ -17,7 +17,11 @@ describe('picture checks by content', () => {
     ['a JPEG without a frame header', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), null],
     ['a PNG', png, 'image/png'],
     ['a PNG without its end chunk', png.subarray(0, png.length - 12), null],
-    ['a PNG whose first chunk is not IHDR', Buffer.concat([png.subarray(0, 8), Buffer.from([0, 0, 0, 0]), Buffer.from('IEND'), Buffer.alloc(4)]), null],
+    [
+      'a PNG whose first chunk is not IHDR',
+      Buffer.concat([png.subarray(0, 8), Buffer.from([0, 0, 0, 0]), Buffer.from('IEND'), Buffer.alloc(4)]),
+      null,
+    ],
     ['a WebP', webp, 'image/webp'],
     ['a WebP cut short', webp.subarray(0, webp.length - 4), null],
     ['a WebP header alone', webp.subarray(0, 16), null],
@@ -34,7 +38,11 @@ describe('shaping the generator’s text', () => {
   const table: [string, string[], string[]][] = [
     ['splits at the separator', ['一◆二', '◆三'], ['一', '二', '三']],
     ['drops empty alternatives and blanks around them', ['◆  ◆ 一 ◆\n◆二◆◆'], ['一', '二']],
-    ['keeps line breaks inside an output, without the blanks around them', ['第一行  \n  第二行\r\n\n\n第三行'], ['第一行\n第二行\n\n第三行']],
+    [
+      'keeps line breaks inside an output, without the blanks around them',
+      ['第一行  \n  第二行\r\n\n\n第三行'],
+      ['第一行\n第二行\n\n第三行'],
+    ],
     ['replaces characters of the markup', ['<stream>{x}</stream>'], ['＜stream＞｛x｝＜/stream＞']],
     ['keeps a separator that arrives alone', ['一', '◆', '二'], ['一', '二']],
   ];

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as KyselySqliteDatabase,
+} from 'kysely';
 import type { DatabaseSchema } from './schema/index.js';
 import { migrationsFor } from './migrations/index.js';
 
@@ -25,8 +31,10 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string 
       max: 20,
       // 64-bit integers (ids, times) come back as numbers; they stay far below 2^53.
       types: {
-        getTypeParser: ((oid: number, format?: any) =>
-          oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as any,
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === 20
+            ? (v: string) => Number(v)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
     db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
@@ -41,7 +49,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string 
     file.pragma('busy_timeout = 5000');
     // Kysely prepares every query anew; reusing prepared statements saves most of a small query's cost.
     const statements = new Map<string, SqliteDatabase.Statement>();
-    const database = {
+    const database: KyselySqliteDatabase = {
       close: () => file.close(),
       prepare: (sql: string) => {
         let st = statements.get(sql);
@@ -53,7 +61,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string 
         return st;
       },
     };
-    db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: database as any }) });
+    db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database }) });
   }
 
   const migrator = new Migrator({

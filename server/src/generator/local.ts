@@ -32,7 +32,7 @@ export class LocalGenerator implements Generator {
   async *generate(req: GenerationRequest): AsyncIterable<string> {
     const text = this.compose(req).join(SEPARATOR);
     const chars = Array.from(text);
-    for (let i = 0; i < chars.length; ) {
+    for (let i = 0; i < chars.length;) {
       if (req.signal.aborted) return;
       const n = 1 + crypto.randomInt(0, 3);
       yield chars.slice(i, i + n).join('');

@@ -40,7 +40,14 @@ export function logRequests(server: Server): void {
       res.off('close', done);
       const q = req.url?.indexOf('?') ?? -1;
       const path = q >= 0 ? req.url!.slice(0, q) : (req.url ?? '');
-      logLine(requestLine(req.method ?? '-', path, res.writableFinished ? res.statusCode : 499, performance.now() - start));
+      logLine(
+        requestLine(
+          req.method ?? '-',
+          path,
+          res.writableFinished ? res.statusCode : 499,
+          performance.now() - start,
+        ),
+      );
     };
     res.on('finish', done);
     res.on('close', done);

@@ -1,16 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { Context } from 'hono';
-import { Refusals } from './errors.js';
-
-/** A file part of a multipart form, read whole. Its name and type as sent are not trusted. */
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  bytes: Uint8Array;
-  /** True when the part was longer than the per-file limit (its bytes are cut there). */
-  tooLarge: boolean;
-}
+import { Refusals } from '../refusals.js';
+import type { UploadedFile } from '../services/pictures.js';
 
 export interface MultipartLimits {
   /** Bytes of the whole body. */
@@ -47,7 +39,13 @@ export function readMultipart(c: Context, limits: MultipartLimits): Promise<Mult
     try {
       bb = busboy({
         headers: incoming.headers,
-        limits: { fileSize: limits.maxFile, files: limits.maxFiles + 1, fields: 32, fieldSize: 64 * 1024, parts: 64 },
+        limits: {
+          fileSize: limits.maxFile,
+          files: limits.maxFiles + 1,
+          fields: 32,
+          fieldSize: 64 * 1024,
+          parts: 64,
+        },
       });
     } catch {
       reject(Refusals.badParams());
@@ -72,7 +70,12 @@ export function readMultipart(c: Context, limits: MultipartLimits): Promise<Mult
     });
     bb.on('file', (field, stream, info) => {
       const chunks: Buffer[] = [];
-      const file: UploadedFile = { field, filename: info.filename ?? '', bytes: new Uint8Array(0), tooLarge: false };
+      const file: UploadedFile = {
+        field,
+        filename: info.filename ?? '',
+        bytes: new Uint8Array(0),
+        tooLarge: false,
+      };
       stream.on('data', (d: Buffer) => chunks.push(d));
       stream.on('limit', () => {
         file.tooLarge = true;

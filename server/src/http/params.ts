@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
-import { Refusals } from './errors.js';
-import { readMultipart, type MultipartLimits, type UploadedFile } from './multipart.js';
+import { Refusals } from '../refusals.js';
+import type { UploadedFile } from '../services/pictures.js';
+import { readMultipart, type MultipartLimits } from './multipart.js';
 
 export type Params = Record<string, unknown>;
 
@@ -78,9 +79,22 @@ export function requiredText(p: Params, name: string): string {
 }
 
 /** The fields and files of a form: multipart read as it streams in, any other body as by `readParams`. */
-export async function readForm(c: Context, limits: MultipartLimits): Promise<{ params: Params; files: UploadedFile[]; tooManyFiles: boolean }> {
+export async function readForm(
+  c: Context,
+  limits: MultipartLimits,
+): Promise<{ params: Params; files: UploadedFile[]; tooManyFiles: boolean }> {
   const type = (c.req.header('content-type') ?? '').toLowerCase();
-  if (!type.startsWith('multipart/form-data')) return { params: await readParams(c), files: [], tooManyFiles: false };
+  if (!type.startsWith('multipart/form-data'))
+    return { params: await readParams(c), files: [], tooManyFiles: false };
   const form = await readMultipart(c, limits);
   return { params: { ...c.req.query(), ...form.fields }, files: form.files, tooManyFiles: form.tooManyFiles };
+}
+
+/** Where a page of a list starts: after the `last_id` and `timestamp` of the last item held. */
+export function cursor(p: Params): { lastId: number; timestamp: number; pageSize: number } {
+  return {
+    lastId: optionalInt(p, 'last_id', 0),
+    timestamp: optionalInt(p, 'timestamp', 0),
+    pageSize: optionalInt(p, 'page_size', 20),
+  };
 }

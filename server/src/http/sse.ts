@@ -1,8 +1,12 @@
 import type { StreamSink } from '../services/generation.js';
+import { outcomeText } from './envelope.js';
 
 /** One SSE event whose data is `text`; each line of the text travels as its own data line. */
 export function sseEvent(text: string): string {
-  return `${text.split('\n').map((line) => `data: ${line}`).join('\n')}\n\n`;
+  return `${text
+    .split('\n')
+    .map((line) => `data: ${line}`)
+    .join('\n')}\n\n`;
 }
 
 /**
@@ -61,14 +65,18 @@ export function sseResponse(
       setImmediate(flush);
     }
   };
-  const keepAlive = setInterval(() => {
-    if (Date.now() - lastWrite >= keepAliveMs) write(': keep-alive\n\n');
-  }, Math.max(50, Math.min(1000, Math.floor(keepAliveMs / 3))));
+  const keepAlive = setInterval(
+    () => {
+      if (Date.now() - lastWrite >= keepAliveMs) write(': keep-alive\n\n');
+    },
+    Math.max(50, Math.min(1000, Math.floor(keepAliveMs / 3))),
+  );
   keepAlive.unref();
 
   const sink: StreamSink = {
     signal: abort.signal,
     send: async (text) => write(sseEvent(text)),
+    finish: async (prefix, outcome) => write(sseEvent(prefix + outcomeText(outcome))),
   };
   run(sink)
     .catch(() => {})

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { CompiledQuery, Selectable } from 'kysely';
 import type { User } from '../db/schema/index.js';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import { appleSubject, wechatIdentity, type WechatIdentity } from './external_auth.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
 
@@ -55,7 +55,12 @@ export class Accounts {
     const now = nowSeconds();
     await this.s.db
       .insertInto('tokens')
-      .values({ hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + this.s.config.tokenTtlSeconds })
+      .values({
+        hash: hashToken(token),
+        user_id: userId,
+        created_at: now,
+        expires_at: now + this.s.config.tokenTtlSeconds,
+      })
       .execute();
     return token;
   }
@@ -87,7 +92,9 @@ export class Accounts {
     return this.s.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  private async create(values: Partial<Omit<UserRow, 'id' | 'public_id' | 'created_at' | 'login_time'>> & { nickname: string }): Promise<UserRow> {
+  private async create(
+    values: Partial<Omit<UserRow, 'id' | 'public_id' | 'created_at' | 'login_time'>> & { nickname: string },
+  ): Promise<UserRow> {
     const now = nowSeconds();
     for (let attempt = 0; ; attempt++) {
       try {
@@ -110,7 +117,8 @@ export class Accounts {
         return row;
       } catch (e) {
         // A clash of the random account id is retried; a clash of an identity is the caller's.
-        if (!isUniqueViolation(e) || attempt >= 5 || /wx_openid|apple_sub/.test(String((e as Error).message))) throw e;
+        if (!isUniqueViolation(e) || attempt >= 5 || /wx_openid|apple_sub/.test(String((e as Error).message)))
+          throw e;
       }
     }
   }
@@ -128,7 +136,11 @@ export class Accounts {
 
   async wechatLogin(code: string): Promise<{ user: UserRow; token: string }> {
     const who = await wechatIdentity(this.s.config, code);
-    let user = await this.s.db.selectFrom('users').selectAll().where('wx_openid', '=', who.openid).executeTakeFirst();
+    let user = await this.s.db
+      .selectFrom('users')
+      .selectAll()
+      .where('wx_openid', '=', who.openid)
+      .executeTakeFirst();
     if (user) {
       user = await this.touch(user);
     } else {
@@ -143,7 +155,11 @@ export class Accounts {
       } catch (e) {
         if (!isUniqueViolation(e)) throw e;
         // Two first logins of the same WeChat user at once: the other one created the account.
-        user = await this.s.db.selectFrom('users').selectAll().where('wx_openid', '=', who.openid).executeTakeFirstOrThrow();
+        user = await this.s.db
+          .selectFrom('users')
+          .selectAll()
+          .where('wx_openid', '=', who.openid)
+          .executeTakeFirstOrThrow();
       }
     }
     return { user, token: await this.issueToken(user.id) };
@@ -151,7 +167,11 @@ export class Accounts {
 
   async appleLogin(code: string): Promise<{ user: UserRow; token: string }> {
     const sub = await appleSubject(this.s.config, code);
-    let user = await this.s.db.selectFrom('users').selectAll().where('apple_sub', '=', sub).executeTakeFirst();
+    let user = await this.s.db
+      .selectFrom('users')
+      .selectAll()
+      .where('apple_sub', '=', sub)
+      .executeTakeFirst();
     if (user) {
       user = await this.touch(user);
     } else {
@@ -159,7 +179,11 @@ export class Accounts {
         user = await this.create({ nickname: `Apple用户${randomDigits(4)}`, apple_sub: sub });
       } catch (e) {
         if (!isUniqueViolation(e)) throw e;
-        user = await this.s.db.selectFrom('users').selectAll().where('apple_sub', '=', sub).executeTakeFirstOrThrow();
+        user = await this.s.db
+          .selectFrom('users')
+          .selectAll()
+          .where('apple_sub', '=', sub)
+          .executeTakeFirstOrThrow();
       }
     }
     return { user, token: await this.issueToken(user.id) };
@@ -179,7 +203,11 @@ export class Accounts {
   }
 
   private async ownerOf(openid: string): Promise<number | undefined> {
-    const row = await this.s.db.selectFrom('users').select('id').where('wx_openid', '=', openid).executeTakeFirst();
+    const row = await this.s.db
+      .selectFrom('users')
+      .select('id')
+      .where('wx_openid', '=', openid)
+      .executeTakeFirst();
     return row?.id;
   }
 
@@ -235,6 +263,7 @@ export class Accounts {
   async updateNickname(user: UserRow, raw: string): Promise<string> {
     const nickname = raw.trim();
     const length = Array.from(nickname).length;
+    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
     if (length < 1 || length > 24 || /[\u0000-\u001f\u007f]/.test(nickname)) throw Refusals.nicknameInvalid();
     await this.s.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute();
     return nickname;
@@ -247,7 +276,14 @@ export class Accounts {
       const row = await trx.selectFrom('users').select('avatar').where('id', '=', user.id).executeTakeFirst();
       await trx
         .insertInto('uploads')
-        .values({ name, user_id: user.id, kind: 'avatar', mime, size: bytes.length, created_at: nowSeconds() })
+        .values({
+          name,
+          user_id: user.id,
+          kind: 'avatar',
+          mime,
+          size: bytes.length,
+          created_at: nowSeconds(),
+        })
         .execute();
       await trx.updateTable('users').set({ avatar: name }).where('id', '=', user.id).execute();
       const old = row?.avatar ?? '';

@@ -31,21 +31,26 @@ interface CatalogueFile {
     name: string;
     score: number;
     categorys: {
-      id: number; name: string; score: number; describe: string; icon: string;
-      intention: string[]; mood: string[]; tone: string[];
+      id: number;
+      name: string;
+      score: number;
+      describe: string;
+      icon: string;
+      intention: string[];
+      mood: string[];
+      tone: string[];
     }[];
   }[];
   sensitive_words: string[];
   backgrounds: Background[];
 }
 
-/** The catalogue, loaded once at start; its answer is built once per public base address. */
+/** The catalogue, loaded once at start. */
 export class Catalogue {
   readonly styles: Map<number, Style>;
   readonly sensitiveWords: string[];
   readonly backgrounds: Background[];
   private readonly file: CatalogueFile;
-  private readonly answers = new Map<string, string>();
 
   constructor(path: string) {
     this.file = JSON.parse(fs.readFileSync(path, 'utf8')) as CatalogueFile;
@@ -60,12 +65,10 @@ export class Catalogue {
     return this.sensitiveWords.find((w) => squeezed.includes(w.toLowerCase())) ?? null;
   }
 
-  /** The full `/api/topic/list` envelope as JSON text, with picture addresses under `assetBase`. */
-  envelope(assetBase: string): string {
-    let text = this.answers.get(assetBase);
-    if (text !== undefined) return text;
+  /** The data of the catalogue's answer, with picture addresses under `assetBase`. */
+  answer(assetBase: string) {
     const url = (name: string) => `${assetBase}/${name}`;
-    const data = {
+    return {
       topic_category_list: this.file.topic_categories.map((t) => ({
         id: t.id,
         name: t.name,
@@ -102,9 +105,5 @@ export class Catalogue {
       })),
       sensitive_words: this.sensitiveWords,
     };
-    text = JSON.stringify({ code: 1, data, message: 'success' });
-    // Bounded: the base comes from the request's Host when no public address is set.
-    if (this.answers.size < 32) this.answers.set(assetBase, text);
-    return text;
   }
 }

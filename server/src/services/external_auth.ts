@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config.js';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 
 export interface WechatIdentity {
   openid: string;
@@ -9,11 +9,15 @@ export interface WechatIdentity {
   avatarUrl: string;
 }
 
-async function getJson(url: string, init?: RequestInit): Promise<any> {
+/** A JSON object as another service sent it: every member is checked before use. */
+type Answer = Record<string, unknown>;
+
+async function getJson(url: string, init?: RequestInit): Promise<Answer | null> {
   const res = await fetch(url, { ...init, signal: AbortSignal.timeout(10_000) });
   const text = await res.text();
   try {
-    return JSON.parse(text);
+    const json: unknown = JSON.parse(text);
+    return json !== null && typeof json === 'object' ? (json as Answer) : null;
   } catch {
     return { status: res.status };
   }
@@ -33,7 +37,7 @@ export async function wechatIdentity(cfg: Config, code: string): Promise<WechatI
     code: code.trim(),
     grant_type: 'authorization_code',
   });
-  let token: any;
+  let token: Answer | null;
   try {
     token = await getJson(`${cfg.wechat.apiBase}/sns/oauth2/access_token?${q}`);
   } catch {
@@ -54,7 +58,8 @@ export async function wechatIdentity(cfg: Config, code: string): Promise<WechatI
     );
     if (info && !info.errcode) {
       if (typeof info.nickname === 'string') identity.nickname = info.nickname.slice(0, 64);
-      if (typeof info.headimgurl === 'string' && /^https?:\/\//.test(info.headimgurl)) identity.avatarUrl = info.headimgurl;
+      if (typeof info.headimgurl === 'string' && /^https?:\/\//.test(info.headimgurl))
+        identity.avatarUrl = info.headimgurl;
       if (!identity.unionid && typeof info.unionid === 'string') identity.unionid = info.unionid;
     }
   } catch {
@@ -77,7 +82,10 @@ function appleClientSecret(cfg: Config): string {
   const iat = Math.floor(Date.now() / 1000);
   const head = b64url(JSON.stringify({ alg: 'ES256', kid: a.keyId }));
   const body = b64url(JSON.stringify({ iss: a.teamId, iat, exp: iat + 300, aud: a.issuer, sub: a.clientId }));
-  const sig = crypto.sign('sha256', Buffer.from(`${head}.${body}`), { key: a.privateKey, dsaEncoding: 'ieee-p1363' });
+  const sig = crypto.sign('sha256', Buffer.from(`${head}.${body}`), {
+    key: a.privateKey,
+    dsaEncoding: 'ieee-p1363',
+  });
   return `${head}.${body}.${b64url(sig)}`;
 }
 
@@ -89,7 +97,7 @@ function appleClientSecret(cfg: Config): string {
 export async function appleSubject(cfg: Config, code: string): Promise<string> {
   if (!appleConfigured(cfg)) throw Refusals.appleNotConfigured();
   if (!code.trim()) throw Refusals.appleAuthFailed();
-  let answer: any;
+  let answer: Answer | null;
   try {
     answer = await getJson(cfg.apple.tokenUrl, {
       method: 'POST',
@@ -106,7 +114,7 @@ export async function appleSubject(cfg: Config, code: string): Promise<string> {
   }
   const idToken = answer?.id_token;
   if (typeof idToken !== 'string') throw Refusals.appleAuthFailed();
-  let claims: any;
+  let claims: Answer | null;
   try {
     claims = JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8'));
   } catch {
@@ -114,7 +122,8 @@ export async function appleSubject(cfg: Config, code: string): Promise<string> {
   }
   const aud = Array.isArray(claims?.aud) ? claims.aud : [claims?.aud];
   const fresh = typeof claims?.exp === 'number' && claims.exp > Date.now() / 1000;
-  if (claims?.iss !== cfg.apple.issuer || !aud.includes(cfg.apple.clientId) || !fresh) throw Refusals.appleAuthFailed();
+  if (claims?.iss !== cfg.apple.issuer || !aud.includes(cfg.apple.clientId) || !fresh)
+    throw Refusals.appleAuthFailed();
   if (typeof claims.sub !== 'string' || !claims.sub) throw Refusals.appleAuthFailed();
   return claims.sub;
 }

@@ -1,4 +1,4 @@
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import { nowSeconds, type Services } from './context.js';
 import type { CheckedPicture } from './pictures.js';
 
@@ -24,7 +24,14 @@ export async function storeFeedback(
     for (const p of pictures) {
       await trx
         .insertInto('uploads')
-        .values({ name: p.name, user_id: userId, kind: 'feedback', mime: p.type.mime, size: p.bytes.length, created_at: now })
+        .values({
+          name: p.name,
+          user_id: userId,
+          kind: 'feedback',
+          mime: p.type.mime,
+          size: p.bytes.length,
+          created_at: now,
+        })
         .execute();
     }
     const row = await trx

@@ -1,10 +1,9 @@
-import { Refusals } from '../http/errors.js';
+import { Refusals, type ApiError } from '../refusals.js';
 import { Shaper } from '../generator/shaper.js';
 import type { Style } from './catalogue.js';
 import type { Services, UrlBase } from './context.js';
 import type { Records } from './records.js';
-import { checkPictures, type CheckedPicture } from './pictures.js';
-import type { UploadedFile } from '../http/multipart.js';
+import { checkPictures, type CheckedPicture, type UploadedFile } from './pictures.js';
 
 export const MAX_INPUT_CHARS = 100;
 export const MAX_PICTURES = 3;
@@ -16,9 +15,11 @@ export interface PreparedGeneration {
   pictures: CheckedPicture[];
 }
 
-/** What a running generation writes to: text pieces of the stream, then the closing envelope. */
+/** What a running generation writes to: text pieces of the stream, then its closing envelope. */
 export interface StreamSink {
   send(text: string): Promise<void>;
+  /** The last piece: `prefix` followed by the envelope of the stored record's data or of a refusal. */
+  finish(prefix: string, outcome: { data: unknown } | ApiError): Promise<void>;
   readonly signal: AbortSignal;
 }
 
@@ -68,7 +69,11 @@ export class Generation {
    * envelope. The record is stored only when the generator has finished and the client is still
    * there; a client that leaves aborts the generator and nothing is stored.
    */
-  async run(job: PreparedGeneration, sink: StreamSink, base: UrlBase): Promise<'stored' | 'failed' | 'aborted'> {
+  async run(
+    job: PreparedGeneration,
+    sink: StreamSink,
+    base: UrlBase,
+  ): Promise<'stored' | 'failed' | 'aborted'> {
     const shaper = new Shaper();
     try {
       await sink.send('<stream>');
@@ -93,13 +98,12 @@ export class Generation {
       if (outputs.length === 0) throw new Error('the generator wrote nothing');
       const stored = await this.records.store(job.userId, job.style.id, job.input, job.pictures, outputs);
       const data = this.records.freshSeekModel(stored, base);
-      await sink.send(`</stream>${JSON.stringify({ code: 1, data, message: 'success' })}`);
+      await sink.finish('</stream>', { data });
       return 'stored';
     } catch (err) {
       if (sink.signal.aborted) return 'aborted';
       console.error(`generation failed: ${(err as Error)?.message ?? String(err)}`);
-      const e = Refusals.generatorFailed();
-      await sink.send(`</stream>${JSON.stringify({ code: e.code, data: null, message: e.message })}`).catch(() => {});
+      await sink.finish('</stream>', Refusals.generatorFailed()).catch(() => {});
       return 'failed';
     }
   }

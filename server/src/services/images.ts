@@ -11,11 +11,21 @@ const WEBP: ImageType = { mime: 'image/webp', ext: 'webp' };
 /** The picture's type when the bytes are a complete JPEG, PNG or WebP; null otherwise (also when cut short). */
 export function sniffImage(b: Uint8Array): ImageType | null {
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return jpegComplete(b) ? JPEG : null;
-  if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 &&
-      b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a) {
+  if (
+    b.length >= 8 &&
+    b[0] === 0x89 &&
+    b[1] === 0x50 &&
+    b[2] === 0x4e &&
+    b[3] === 0x47 &&
+    b[4] === 0x0d &&
+    b[5] === 0x0a &&
+    b[6] === 0x1a &&
+    b[7] === 0x0a
+  ) {
     return pngComplete(b) ? PNG : null;
   }
-  if (b.length >= 20 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') return webpComplete(b) ? WEBP : null;
+  if (b.length >= 20 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP')
+    return webpComplete(b) ? WEBP : null;
   return null;
 }
 
@@ -44,7 +54,11 @@ function jpegComplete(b: Uint8Array): boolean {
     if (i + 2 > b.length) return false;
     const len = (b[i] << 8) + b[i + 1];
     if (len < 2 || i + len > b.length) return false;
-    if ((marker >= 0xc0 && marker <= 0xc3) || (marker >= 0xc5 && marker <= 0xcb) || (marker >= 0xcd && marker <= 0xcf)) {
+    if (
+      (marker >= 0xc0 && marker <= 0xc3) ||
+      (marker >= 0xc5 && marker <= 0xcb) ||
+      (marker >= 0xcd && marker <= 0xcf)
+    ) {
       sawFrame = true;
     }
     i += len;

@@ -1,9 +1,17 @@
 import crypto from 'node:crypto';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import type { Services } from './context.js';
 import { MAX_IMAGE_BYTES, sniffImage, type ImageType } from './images.js';
 import { UploadStore } from './uploads.js';
-import type { UploadedFile } from '../http/multipart.js';
+
+/** A picture as it arrived, read whole. Its name and type as sent are not trusted. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  bytes: Uint8Array;
+  /** True when the part was longer than the per-file limit (its bytes are cut there). */
+  tooLarge: boolean;
+}
 
 export interface CheckedPicture {
   name: string;
@@ -15,7 +23,12 @@ export interface CheckedPicture {
  * Checks uploaded files in order: their count, then each one's size, type by content and the
  * moderation hook. Nothing is written here; a refusal leaves nothing behind.
  */
-export async function checkPictures(s: Services, files: UploadedFile[], max: number, tooMany = false): Promise<CheckedPicture[]> {
+export async function checkPictures(
+  s: Services,
+  files: UploadedFile[],
+  max: number,
+  tooMany = false,
+): Promise<CheckedPicture[]> {
   if (tooMany || files.length > max) throw Refusals.tooManyImages();
   const out: CheckedPicture[] = [];
   for (const f of files) {
@@ -32,5 +45,6 @@ export async function checkPictures(s: Services, files: UploadedFile[], max: num
 /** The default moderation hook: refuses pictures whose SHA-256 is on the configured deny list. */
 export function denyListModeration(digests: string[]) {
   const deny = new Set(digests);
-  return (bytes: Uint8Array) => deny.size === 0 || !deny.has(crypto.createHash('sha256').update(bytes).digest('hex'));
+  return (bytes: Uint8Array) =>
+    deny.size === 0 || !deny.has(crypto.createHash('sha256').update(bytes).digest('hex'));
 }

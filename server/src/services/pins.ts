@@ -23,7 +23,11 @@ export class Pins {
    */
   async pin(userId: number, outputId: number, base: UrlBase) {
     const output = await this.records.ownedOutput(userId, outputId);
-    const existing = await this.s.db.selectFrom('pins').selectAll().where('output_id', '=', output.id).executeTakeFirst();
+    const existing = await this.s.db
+      .selectFrom('pins')
+      .selectAll()
+      .where('output_id', '=', output.id)
+      .executeTakeFirst();
     let pin = existing;
     if (!pin) {
       const record = await this.records.ownedRecord(userId, output.record_id);
@@ -52,7 +56,11 @@ export class Pins {
 
   async unpin(userId: number, outputId: number): Promise<void> {
     await this.records.ownedOutput(userId, outputId);
-    await this.s.db.deleteFrom('pins').where('output_id', '=', outputId).where('user_id', '=', userId).execute();
+    await this.s.db
+      .deleteFrom('pins')
+      .where('output_id', '=', outputId)
+      .where('user_id', '=', userId)
+      .execute();
   }
 
   /** A page of pinned outputs, newest pin first, after the cursor (the last item held). */
@@ -101,4 +109,3 @@ export class Pins {
     };
   }
 }
-

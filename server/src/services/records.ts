@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { DatabaseSchema } from '../db/schema/index.js';
 import type { GenerationRecord } from '../db/schema/index.js';
-import { Refusals } from '../http/errors.js';
+import { Refusals } from '../refusals.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
 import type { ImageType } from './images.js';
 
@@ -52,7 +52,14 @@ async function insertRecord(trx: Transaction<DatabaseSchema>, job: StoreJob): Pr
   for (const p of job.pictures) {
     await trx
       .insertInto('uploads')
-      .values({ name: p.name, user_id: job.userId, kind: 'record', mime: p.type.mime, size: p.bytes.length, created_at: now })
+      .values({
+        name: p.name,
+        user_id: job.userId,
+        kind: 'record',
+        mime: p.type.mime,
+        size: p.bytes.length,
+        created_at: now,
+      })
       .execute();
   }
   const record = await trx
@@ -69,7 +76,15 @@ async function insertRecord(trx: Transaction<DatabaseSchema>, job: StoreJob): Pr
     .executeTakeFirstOrThrow();
   const ids = await trx
     .insertInto('outputs')
-    .values(job.outputs.map((output, position) => ({ record_id: record.id, user_id: job.userId, position, output, updated_at: now })))
+    .values(
+      job.outputs.map((output, position) => ({
+        record_id: record.id,
+        user_id: job.userId,
+        position,
+        output,
+        updated_at: now,
+      })),
+    )
     .returning(['id', 'position'])
     .execute();
   const outputs = ids
@@ -131,7 +146,12 @@ export class Records {
   freshSeekModel(stored: StoredRecord, base: UrlBase) {
     return this.seekModelOf(
       stored.record,
-      stored.outputs.map((o) => ({ ...o, record_id: stored.record.id, pin_images: null, pin_font_color: null })),
+      stored.outputs.map((o) => ({
+        ...o,
+        record_id: stored.record.id,
+        pin_images: null,
+        pin_font_color: null,
+      })),
       base,
     );
   }
@@ -312,7 +332,8 @@ export class Records {
       await trx.deleteFrom('pins').where('output_id', 'in', ids).where('user_id', '=', userId).execute();
       await trx.deleteFrom('outputs').where('record_id', '=', record.id).execute();
       await trx.deleteFrom('records').where('id', '=', record.id).execute();
-      if (names.length) await trx.deleteFrom('uploads').where('name', 'in', names).where('user_id', '=', userId).execute();
+      if (names.length)
+        await trx.deleteFrom('uploads').where('name', 'in', names).where('user_id', '=', userId).execute();
     });
     await this.s.uploads.remove(names);
   }
@@ -352,11 +373,12 @@ export class Records {
 }
 
 export function makeTitle(text: string): string {
-  const firstPhrase = text
-    .trim()
-    .split(/[\n，。！？；、,.!?;：:…~～]/u)
-    .map((s) => s.trim())
-    .find((s) => s.length > 0) ?? '';
+  const firstPhrase =
+    text
+      .trim()
+      .split(/[\n，。！？；、,.!?;：:…~～]/u)
+      .map((s) => s.trim())
+      .find((s) => s.length > 0) ?? '';
   const chars = Array.from(firstPhrase.replace(/[「」“”"'《》（）()]/g, ''));
   return chars.length > 12 ? `${chars.slice(0, 12).join('')}…` : chars.join('') || '我的文案';
 }

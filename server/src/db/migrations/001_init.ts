@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import type { Dialect } from '../index.js';
 
 // Ids are 64-bit on PostgreSQL; SQLite's integer primary key already is.
@@ -9,10 +9,12 @@ function ref(dialect: Dialect) {
   return dialect === 'pg' ? ('bigint' as const) : ('integer' as const);
 }
 
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+// Migrations see the database as it was then, not as the schema types describe it today.
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const id = idColumn(dialect);
   const big = ref(dialect);
-  const pk = (col: any) => (dialect === 'pg' ? col.primaryKey() : col.primaryKey().autoIncrement());
+  const pk = (col: ColumnDefinitionBuilder) =>
+    dialect === 'pg' ? col.primaryKey() : col.primaryKey().autoIncrement();
 
   await db.schema
     .createTable('users')
@@ -63,7 +65,11 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('output', 'text', (c) => c.notNull())
     .addColumn('updated_at', big, (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('outputs_record_idx').on('outputs').columns(['record_id', 'position']).execute();
+  await db.schema
+    .createIndex('outputs_record_idx')
+    .on('outputs')
+    .columns(['record_id', 'position'])
+    .execute();
 
   await db.schema
     .createTable('pins')
@@ -104,7 +110,7 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   await db.schema.createIndex('feedback_user_idx').on('feedback').column('user_id').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const t of ['feedback', 'uploads', 'pins', 'outputs', 'records', 'tokens', 'users']) {
     await db.schema.dropTable(t).ifExists().execute();
   }

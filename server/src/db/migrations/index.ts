@@ -1,8 +1,11 @@
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../index.js';
 import * as m001 from './001_init.js';
 
-type Step = { up(db: any, dialect: Dialect): Promise<void>; down(db: any, dialect: Dialect): Promise<void> };
+type Step = {
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+  down(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+};
 
 // Numbered in the order they run; a new migration gets the next number.
 const steps: Record<string, Step> = {

@@ -49,7 +49,12 @@ export async function isFile(file: string): Promise<boolean> {
   return Boolean(st?.isFile());
 }
 
-export async function fileResponse(file: string, cacheControl: string, type = contentType(file), head = false): Promise<Response> {
+export async function fileResponse(
+  file: string,
+  cacheControl: string,
+  type = contentType(file),
+  head = false,
+): Promise<Response> {
   const st = await fsp.stat(file);
   const headers = { 'content-type': type, 'content-length': String(st.size), 'cache-control': cacheControl };
   if (head) return new Response(null, { status: 200, headers });

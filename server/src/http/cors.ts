@@ -1,0 +1,47 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { Config } from '../config.js';
+import type { AppEnv } from './env.js';
+
+const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const ALLOW_HEADERS =
+  'Authorization, Content-Type, Client-Version, Client-App-Type, Client-Device-ID, Client-Device-Model';
+
+/**
+ * CORS for the API. The headers are set before the handler runs so answers keep their fast path;
+ * the one answer a handler builds itself (the generation stream) adds them with `corsHeaders`.
+ * Preflights are answered here.
+ */
+export function cors(config: Config, origin: (c: Context) => string): MiddlewareHandler<AppEnv> {
+  const allowedOrigin = (o: string, c: Context): string | null => {
+    if (config.corsOrigins.length > 0) {
+      return config.corsOrigins.includes('*') || config.corsOrigins.includes(o) ? o : null;
+    }
+    return o === origin(c) || DEV_ORIGIN.test(o) ? o : null;
+  };
+  return async (c, next) => {
+    const o = c.req.header('origin');
+    const allow = o ? allowedOrigin(o, c) : null;
+    if (c.req.method === 'OPTIONS') {
+      const headers: Record<string, string> = { vary: 'Origin' };
+      if (allow) {
+        headers['access-control-allow-origin'] = allow;
+        headers['access-control-allow-methods'] = 'GET, POST, PUT, DELETE, OPTIONS';
+        headers['access-control-allow-headers'] = ALLOW_HEADERS;
+        headers['access-control-max-age'] = '86400';
+      }
+      return c.body(null, 204, headers);
+    }
+    c.header('vary', 'Origin');
+    if (allow) c.header('access-control-allow-origin', allow);
+    c.set('corsOrigin', allow);
+    await next();
+  };
+}
+
+/** Adds this request's CORS headers to an answer built outside the context. */
+export function corsHeaders(c: Context<AppEnv>, res: Response): Response {
+  const allow = c.get('corsOrigin');
+  res.headers.set('vary', 'Origin');
+  if (allow) res.headers.set('access-control-allow-origin', allow);
+  return res;
+}

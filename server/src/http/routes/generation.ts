@@ -1,0 +1,35 @@
+import { Hono } from 'hono';
+import { corsHeaders } from '../cors.js';
+import type { AppEnv, RouteDeps } from '../env.js';
+import { PICTURES_FORM } from '../limits.js';
+import { nodeRequest } from '../multipart.js';
+import { optionalId, optionalText, readForm } from '../params.js';
+import { sseResponse } from '../sse.js';
+
+/** A generation, streamed as Server-Sent Events once every check has passed. */
+export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  r.post('/api/copywriting/generate', auth, async (c) => {
+    const user = c.get('user');
+    const form = await readForm(c, PICTURES_FORM);
+    const images = form.files.filter((f) => f.field === 'images');
+    const job = await generation.prepare(
+      user.id,
+      optionalId(form.params, 'id'),
+      optionalText(form.params, 'input') ?? '',
+      images,
+      form.tooManyFiles,
+    );
+    const release = generation.acquire(user.id);
+    const urls = base(c);
+    // The client going away ends the generation: the response closing before it finished says so.
+    const gone = new AbortController();
+    const node = nodeRequest(c);
+    if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
+    const res = sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) =>
+      generation.run(job, sink, urls).finally(release),
+    );
+    return corsHeaders(c, res);
+  });
+  return r;
+}

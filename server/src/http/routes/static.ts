@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { Hono } from 'hono';
+import { paths } from '../../config.js';
+import { Refusals } from '../../refusals.js';
+import { refuse } from '../envelope.js';
+import type { AppEnv, RouteDeps } from '../env.js';
+import { fileResponse, isFile, resolveInside } from '../files.js';
+
+/** Our pictures, uploaded pictures, and the app's web build (its index.html for app routes). */
+export function staticRoutes({ s }: RouteDeps): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  r.get('/media/catalogue/:name', async (c) => {
+    const file = resolveInside(paths.assetsDir, c.req.param('name'));
+    if (!file || !file.endsWith('.png') || !(await isFile(file))) return refuse(c, Refusals.unknownPath());
+    return fileResponse(file, 'public, max-age=86400');
+  });
+  r.get('/media/uploads/:name', async (c) => {
+    const found = s.uploads.locate(c.req.param('name'));
+    if (!found || !(await isFile(found.file))) return refuse(c, Refusals.unknownPath());
+    return fileResponse(found.file, 'public, max-age=31536000, immutable', found.mime);
+  });
+  r.on(['GET', 'HEAD'], '*', async (c) => {
+    const p = c.req.path;
+    if (p.startsWith('/quipoapp/') || p.startsWith('/media/')) return refuse(c, Refusals.unknownPath());
+    const root = s.config.webDir;
+    const head = c.req.method === 'HEAD';
+    const file = p === '/' ? null : resolveInside(root, p);
+    if (file && (await isFile(file))) {
+      const immutable = /\/(_expo|assets)\//.test(p) && /[.-][0-9a-f]{8,}\./i.test(p);
+      return fileResponse(
+        file,
+        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        undefined,
+        head,
+      );
+    }
+    const index = path.join(root, 'index.html');
+    if (await isFile(index)) return fileResponse(index, 'no-cache', undefined, head);
+    return refuse(c, Refusals.unknownPath());
+  });
+  return r;
+}
