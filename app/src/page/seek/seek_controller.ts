@@ -14,11 +14,17 @@ import { Logger } from '../../common/util/logging';
 import { TrackUtil } from '../../common/util/track_util';
 import { CommonConfig } from '../../config/common_config';
 import { SpConfig, SpKeys } from '../../config/sp_config';
-import { ToastUtil } from '../../widget/toast';
+import { ToastUtil } from '../../common/util/toast_util';
 import { HomeController } from '../home/home_controller';
 import { CopywritingStyleModel } from './model/category_model';
 import { SeekModel, SeekOutputModel } from './model/seek_model';
-import { FocusNode, PageController, ScrollController, TextEditingController } from './seek_editing';
+import {
+  FocusNode,
+  PageController,
+  replaceWithStartScreen,
+  ScrollController,
+  TextEditingController,
+} from './seek_editing';
 import { replayChunkLength, SeekSimulation } from './seek_simulation';
 
 const logger = Logger.named('SeekController');
@@ -152,6 +158,9 @@ export class SeekController extends Controller {
         this.onAddSeekOutput(index === outputs.length - 1 ? `${output.output}\n` : output.output);
       });
       TrackUtil.onEvent('qp_page_show', { page_name: '历史记录详情' });
+    } else {
+      // Nothing to generate or show: nothing is sent, no event recorded, and the start screen takes over.
+      replaceWithStartScreen(this);
     }
   }
 

@@ -1,13 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 
 import { standInAnalytics } from '../../../bridge/analytics/stand_in';
 import { RouteScope } from '../../../common/base/binding';
-import { Nav } from '../../../common/base/navigation';
+import { Nav, navigatorKey } from '../../../common/base/navigation';
 import { Registry } from '../../../common/base/registry';
 import { HttpService } from '../../../common/service/http';
 import { CommonConfig } from '../../../config/common_config';
-import { SpConfig, SpKeys } from '../../../config/sp_config';
-import { ToastUtil } from '../../../widget/toast';
+import { SpConfig, type SpKey, SpKeys } from '../../../config/sp_config';
+import { ToastUtil } from '../../../common/util/toast_util';
 import { CopywritingStyleModel } from '../model/category_model';
 import { SeekModel } from '../model/seek_model';
 import { SeekBinding } from '../seek_binding';
@@ -326,13 +327,77 @@ describe('a stored record', () => {
   });
 });
 
-describe('any other argument', () => {
-  it('leaves the screen empty: nothing sent, nothing recorded', async () => {
-    const controller = open({ id: 3, input: 'plain object' });
+describe('opened without a request or a record (a reload, a typed address)', () => {
+  let offNamed: jest.SpyInstance;
+  let navigatorReady: jest.SpyInstance;
+
+  beforeEach(async () => {
+    // The start-up rule reads the stored settings: each case starts from none.
+    await AsyncStorage.clear();
+    SpConfig.resetForTest();
+    await SpConfig.init();
+    offNamed = jest.spyOn(Nav, 'offNamed').mockResolvedValue(undefined);
+    navigatorReady = jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+  });
+
+  afterEach(() => {
+    offNamed.mockRestore();
+    navigatorReady.mockRestore();
+  });
+
+  it.each([
+    ['no argument, a session stored', undefined, { isGuide: true, token: 't' }, '/home'],
+    [
+      'a plain object, a session stored',
+      { id: 3, input: 'plain object' },
+      { isGuide: true, token: 't' },
+      '/home',
+    ],
+    ['no argument, no session', undefined, { isGuide: true }, '/login'],
+    ['no argument, a fresh installation', undefined, {}, '/guide'],
+  ])(
+    '%s: sends nothing, records nothing, and the start screen takes its place',
+    async (_, argument, settings, route) => {
+      for (const [key, value] of Object.entries(settings)) SpConfig.setConfig(key as SpKey, value);
+      const controller = open(argument);
+      await settle();
+      expect(controller.pages).toEqual([]);
+      expect(server.sent).toEqual([]);
+      expect(standInAnalytics.events).toEqual([]);
+      expect(offNamed.mock.calls).toEqual([[route]]);
+    },
+  );
+
+  it('waits for the navigator of a page that is still starting, and moves once', async () => {
+    jest.useFakeTimers();
+    navigatorReady.mockReturnValue(false);
+    open(undefined);
+    jest.advanceTimersByTime(200);
+    expect(offNamed).not.toHaveBeenCalled();
+    navigatorReady.mockReturnValue(true);
+    jest.advanceTimersByTime(50);
+    expect(offNamed).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1000);
+    expect(offNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not move once the screen has gone', async () => {
+    jest.useFakeTimers();
+    navigatorReady.mockReturnValue(false);
+    open(undefined);
+    scopes.pop()!.dispose();
+    navigatorReady.mockReturnValue(true);
+    jest.advanceTimersByTime(1000);
+    expect(offNamed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a request', () => style()],
+    ['a stored record', () => SeekModel.fromJson(RECORD)],
+  ])('stays with %s', async (_, argument) => {
+    open(argument());
     await settle();
-    expect(controller.pages).toEqual([]);
-    expect(server.sent).toEqual([]);
-    expect(standInAnalytics.events).toEqual([]);
+    expect(offNamed).not.toHaveBeenCalled();
   });
 });
 

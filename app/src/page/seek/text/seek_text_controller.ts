@@ -6,9 +6,9 @@ import { Nav } from '../../../common/base/navigation';
 import { TrackUtil } from '../../../common/util/track_util';
 import { Utils } from '../../../common/util/utils';
 import { CommonConfig } from '../../../config/common_config';
-import { ToastUtil } from '../../../widget/toast';
+import { ToastUtil } from '../../../common/util/toast_util';
 import { CopywritingStyleModel } from '../model/category_model';
-import { FocusNode, ScrollController, TextEditingController } from '../seek_editing';
+import { FocusNode, replaceWithStartScreen, ScrollController, TextEditingController } from '../seek_editing';
 
 /** The longest thought. */
 export const THOUGHT_LIMIT = 100;
@@ -53,9 +53,13 @@ export class SeekTextController extends Controller {
     this.copywritingStyleList = Array.isArray(argument)
       ? argument.filter((style): style is CopywritingStyleModel => style instanceof CopywritingStyleModel)
       : [];
+    // Without styles there is nothing to choose or send (a reload, a typed address).
+    if (this.copywritingStyleList.length === 0) replaceWithStartScreen(this);
   }
 
   override onReady(): void {
+    // A screen that is being replaced for want of styles shows no tip and counts no visit.
+    if (this.copywritingStyleList.length === 0) return;
     const selected = this.copywritingStyleList.findIndex((style) => style.isSelected);
     if (selected > FAR_STYLE_INDEX) this.scrollStripToEnd();
     this.onStartTimeCloseTip();

@@ -1,8 +1,8 @@
 import { standInAnalytics } from '../../../../bridge/analytics/stand_in';
 import { RouteScope } from '../../../../common/base/binding';
-import { Nav } from '../../../../common/base/navigation';
+import { Nav, navigatorKey } from '../../../../common/base/navigation';
 import { CommonConfig } from '../../../../config/common_config';
-import { ToastUtil } from '../../../../widget/toast';
+import { ToastUtil } from '../../../../common/util/toast_util';
 import { CopywritingStyleModel } from '../../model/category_model';
 import { SeekTextBinding } from '../seek_text_binding';
 import { SeekTextController } from '../seek_text_controller';
@@ -16,7 +16,7 @@ function styles(count: number): CopywritingStyleModel[] {
   );
 }
 
-function open(list: CopywritingStyleModel[]): SeekTextController {
+function open(list: unknown): SeekTextController {
   scope = new RouteScope('/seek/text', list, new SeekTextBinding());
   const controller = scope.find(SeekTextController)!;
   scope.markReady();
@@ -128,5 +128,41 @@ describe('styles and the example bubble', () => {
       name: 'qp_page_show',
       params: { page_name: '文案创作页' },
     });
+  });
+});
+
+describe('opened without styles (a reload, a typed address)', () => {
+  let offNamed: jest.SpyInstance;
+  let navigatorReady: jest.SpyInstance;
+
+  beforeEach(() => {
+    offNamed = jest.spyOn(Nav, 'offNamed').mockResolvedValue(undefined);
+    navigatorReady = jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+  });
+
+  afterEach(() => {
+    offNamed.mockRestore();
+    navigatorReady.mockRestore();
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['an empty list', []],
+    ['a list without styles', [{ id: 1, name: '文艺' }]],
+  ])('%s: the start screen takes its place, with no tip and no visit counted', (_, argument) => {
+    const controller = open(argument);
+    jest.advanceTimersByTime(100);
+    // The stored settings of this test run: no guide passed yet.
+    expect(offNamed.mock.calls).toEqual([['/guide']]);
+    expect(standInAnalytics.events).toEqual([]);
+    const update = jest.spyOn(controller, 'update');
+    jest.advanceTimersByTime(5000);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('stays with the styles', () => {
+    open(styles(2));
+    jest.advanceTimersByTime(100);
+    expect(offNamed).not.toHaveBeenCalled();
   });
 });
