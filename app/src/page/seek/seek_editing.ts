@@ -1,4 +1,4 @@
-import type { FlatList, ScrollView } from 'react-native';
+import { Easing, type FlatList, type ScrollView } from 'react-native';
 
 import type { Controller } from '../../common/base/controller';
 import { Nav, navigatorKey } from '../../common/base/navigation';
@@ -98,25 +98,80 @@ export class FocusNode {
   }
 }
 
-/** The vertical scroll of one page. */
+/**
+ * Something that scrolls by itself, read and moved directly: a multi-line
+ * field that scrolls inside its own box (on the web, the page's textarea).
+ */
+export interface ScrollTarget {
+  /** The current scroll offset. */
+  readonly offset: number;
+  /** The largest offset the content allows (0 when everything fits). */
+  readonly maxExtent: number;
+  jumpTo(offset: number): void;
+}
+
+/** How long a follow-the-end scroll takes, milliseconds. */
+export const SCROLL_TO_END_MS = 100;
+
+/** The standard "ease" curve of a short scroll. */
+const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+function isScrollTarget(client: ScrollView | ScrollTarget): client is ScrollTarget {
+  return 'jumpTo' in client;
+}
+
+/**
+ * The vertical scroll of one page (or a strip): a scroll view, or a field
+ * that scrolls inside its own box.
+ */
 export class ScrollController {
-  private view: ScrollView | null = null;
+  private client: ScrollView | ScrollTarget | null = null;
+  private frame: number | undefined;
 
   get hasClients(): boolean {
-    return this.view !== null;
+    return this.client !== null;
   }
 
-  attach(view: ScrollView | null): void {
-    this.view = view;
+  attach(client: ScrollView | ScrollTarget | null): void {
+    if (client === this.client) return;
+    this.stopAnimation();
+    this.client = client;
   }
 
-  /** Scrolls to the end of the content with a short animation. */
-  animateToEnd(): void {
-    this.view?.scrollToEnd({ animated: true });
+  /**
+   * Scrolls to the end of the content with a short ease. The end is read
+   * again on every frame, so text that is still being laid out (or keeps
+   * arriving) is followed to its last line; content that fits is not moved.
+   */
+  animateToEnd(durationMs = SCROLL_TO_END_MS): void {
+    const client = this.client;
+    if (!client) return;
+    if (!isScrollTarget(client)) {
+      client.scrollToEnd({ animated: true });
+      return;
+    }
+    this.stopAnimation();
+    const from = client.offset;
+    let started: number | undefined;
+    const step = (now: number) => {
+      if (this.client !== client) return;
+      started ??= now;
+      const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs);
+      const end = client.maxExtent;
+      client.jumpTo(from + (end - from) * ease(t));
+      this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    this.frame = requestAnimationFrame(step);
   }
 
   dispose(): void {
-    this.view = null;
+    this.stopAnimation();
+    this.client = null;
+  }
+
+  private stopAnimation(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
   }
 }
 

@@ -1,8 +1,9 @@
-import React, { type ReactNode, useEffect, useReducer } from 'react';
+import React, { type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
 import {
   Animated,
   FlatList,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -16,6 +17,7 @@ import { BaseView } from '../../common/base/base_view';
 import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../../common/util/screen_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { AppText, AppTextInput } from '../../widget/app_text';
+import { pictureAssets } from '../../widget/assets/asset_manifest';
 import { Button } from '../../widget/button';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../widget/custom_body';
@@ -26,6 +28,7 @@ import { Palette } from '../../widget/palette';
 import { useLoop } from '../../widget/progress_view';
 import { SvgIcon } from '../../widget/svg_icon';
 import { SeekController, type SeekPage } from './seek_controller';
+import type { ScrollTarget } from './seek_editing';
 
 /** What the user may type into one page; longer generated copy is still shown whole. */
 export const PAGE_TYPING_LIMIT = 60;
@@ -44,9 +47,107 @@ export function acceptsTyping(previous: string, next: string): boolean {
 /** Width of one page of the page view: the card's inside. */
 const pageWidth = (): number => screenWidth() - w(32) - w(32);
 
+const PIN_PICTURE = 'assets/images/icon_ding.png';
+const UNPIN_PICTURE = 'assets/images/icon_ding_un.png';
+
+/** Height of the pin pill and of the unpin circle. */
+const pinHeight = (): number => h(28);
+
+/**
+ * The box of an asset picture drawn `width` wide at its own proportions,
+ * made smaller (proportions kept) when it would be taller than `maxHeight`.
+ */
+export function pictureBox(
+  path: string,
+  width: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  const asset = pictureAssets[path];
+  const aspect = asset && asset.width > 0 ? asset.height / asset.width : 1;
+  const height = width * aspect;
+  if (height <= maxHeight) return { width, height };
+  return { width: maxHeight / aspect, height: maxHeight };
+}
+
+/**
+ * Space above a short text so it sits in the middle of its field; none once
+ * the text fills the field (it then scrolls inside it). Rounded down, so the
+ * padded text never overflows the field by a fraction of a pixel.
+ */
+export function centringPadding(fieldHeight: number, textHeight: number): number {
+  return Math.max(0, Math.floor((fieldHeight - textHeight) / 2));
+}
+
+const isWeb = Platform.OS === 'web';
+
+/** In the browser a page's field is a textarea, which scrolls inside its own box. */
+function fieldScrollTarget(input: unknown): ScrollTarget | null {
+  const node = input as { scrollTop?: number; scrollHeight?: number; clientHeight?: number } | null;
+  if (!node || typeof node.scrollHeight !== 'number') return null;
+  return {
+    get offset() {
+      return node.scrollTop ?? 0;
+    },
+    get maxExtent() {
+      return Math.max(0, (node.scrollHeight ?? 0) - (node.clientHeight ?? 0));
+    },
+    jumpTo(offset: number) {
+      node.scrollTop = offset;
+    },
+  };
+}
+
+/** Where a control lies inside the screen's root, in layout units. */
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rootWidth: number;
+}
+
 /** The generation result: request, streamed pages, copy, pin and share, and the first visit's pin guide. */
 export class SeekView extends BaseView<SeekController> {
   protected readonly controllerType = SeekController;
+
+  private root: View | null = null;
+  private pinControl: View | null = null;
+  /** The real pin control's place, which the guide's copy of it is drawn over. */
+  private pinAnchor: Anchor | undefined;
+  private rootWidth = 0;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    super.componentWillUnmount();
+  }
+
+  private readonly onRootLayout = (event: LayoutChangeEvent): void => {
+    this.rootWidth = event.nativeEvent.layout.width;
+    this.measurePin();
+  };
+
+  /** Where the pin control lies in the root: measured in one go, as laid out (a sliding screen does not move it). */
+  private readonly measurePin = (): void => {
+    const root = this.root;
+    const pin = this.pinControl;
+    if (!root || !pin) return;
+    pin.measureLayout(root, (x, y, width, height) => {
+      if (!this.mounted || width === 0) return;
+      const next: Anchor = { x, y, width, height, rootWidth: this.rootWidth };
+      const last = this.pinAnchor;
+      const same =
+        last && (Object.keys(next) as (keyof Anchor)[]).every((key) => Math.abs(last[key] - next[key]) < 0.5);
+      if (same) return;
+      this.pinAnchor = next;
+      this.forceUpdate();
+    });
+  };
 
   private readonly onTapOutside = (event: GestureResponderEvent): void => {
     // A tap on a field itself reaches this frame too in the browser.
@@ -55,21 +156,17 @@ export class SeekView extends BaseView<SeekController> {
     this.controller.onTapOutside();
   };
 
-  private readonly onPagesScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth());
-    const controller = this.controller;
-    if (index !== controller.currentIndex && index >= 0 && index < controller.pages.length) {
-      controller.onPageChange(index);
-    }
-  };
-
   buildContent(): ReactNode {
     const controller = this.controller;
     const styles = seekStyles();
     const busy = controller.isLoading || controller.isGenerating;
     const hasPicture = controller.copywritingStyle.imageList.length > 0;
     return (
-      <View style={styles.root}>
+      <View
+        ref={(view) => void (this.root = view as View | null)}
+        style={styles.root}
+        onLayout={this.onRootLayout}
+      >
         <CustomBody
           bgType={BodyBgType.activeGrey}
           appBar={<CustomAppBar title="生成结果" />}
@@ -87,13 +184,18 @@ export class SeekView extends BaseView<SeekController> {
                     </AppText>
                   </View>
                 )}
-                <View style={styles.card}>
+                <View style={styles.card} testID="seek-card">
                   {hasPicture && this.buildPicture()}
                   <View style={styles.styleRow}>
                     <CustomSheetItem text={controller.copywritingStyle.name} isSelect height={h(28)} />
-                    {this.buildPin(busy)}
+                    <View
+                      ref={(view) => void (this.pinControl = view as View | null)}
+                      onLayout={this.measurePin}
+                    >
+                      {this.buildPin(busy)}
+                    </View>
                   </View>
-                  {controller.isLoading ? <Skeleton /> : this.buildPages()}
+                  {controller.isLoading ? <Skeleton /> : <SeekPages controller={controller} />}
                 </View>
                 <View style={styles.shareGap} />
                 <Button
@@ -116,7 +218,7 @@ export class SeekView extends BaseView<SeekController> {
           }
         />
         {controller.isShowSeekGuide && (
-          <SeekGuide hasPicture={hasPicture} onClose={() => controller.onCloseSeekGuide()} />
+          <SeekGuide anchor={this.pinAnchor} onClose={() => controller.onCloseSeekGuide()} />
         )}
       </View>
     );
@@ -150,19 +252,23 @@ export class SeekView extends BaseView<SeekController> {
     const controller = this.controller;
     const styles = seekStyles();
     if (controller.thisSeekOutput.isDing) {
+      const picture = pictureBox(UNPIN_PICTURE, w(26), pinHeight());
       return (
         <Pressable
+          testID="seek-unpin"
           accessibilityRole="button"
           accessibilityLabel="取消钉首页"
           onPress={() => void controller.onDingHome(false)}
           style={styles.unpin}
         >
-          <CustomImage image="assets/images/icon_ding_un.png" width={w(26)} />
+          <CustomImage testID="seek-unpin-picture" image={UNPIN_PICTURE} {...picture} />
         </Pressable>
       );
     }
+    const picture = pictureBox(PIN_PICTURE, w(24), pinHeight());
     return (
       <Pressable
+        testID="seek-pin"
         accessibilityRole="button"
         accessibilityLabel="钉首页"
         accessibilityState={{ disabled: busy }}
@@ -173,61 +279,71 @@ export class SeekView extends BaseView<SeekController> {
         }}
         style={[styles.pin, busy && styles.pinDimmed]}
       >
-        <CustomImage image="assets/images/icon_ding.png" width={w(24)} />
+        <View style={busy && styles.pinPictureDimmed}>
+          <CustomImage testID="seek-pin-picture" image={PIN_PICTURE} {...picture} />
+        </View>
         <AppText style={styles.pinText}>钉首页</AppText>
       </Pressable>
     );
   }
+}
 
-  private buildPages(): ReactNode {
-    const controller = this.controller;
-    const styles = seekStyles();
-    const width = pageWidth();
-    return (
-      <View style={styles.pagesBlock}>
-        <FlatList
-          ref={(list) => controller.pageController.attach(list as FlatList<unknown> | null)}
-          style={styles.pages}
-          data={controller.pages}
-          extraData={controller.pages.length}
-          keyExtractor={(page) => String(page.key)}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          initialScrollIndex={controller.pageController.initialPage}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          onScroll={this.onPagesScroll}
-          scrollEventThrottle={16}
-          renderItem={({ item, index }) => (
-            <SeekPageView page={item} index={index} width={width} controller={controller} />
-          )}
-        />
-        <View style={styles.dotsRow}>
-          <View style={styles.dots} testID="seek-dots">
-            {controller.pages.map((page, index) => (
-              <View
-                key={page.key}
-                style={[styles.dot, index === controller.currentIndex ? styles.dotCurrent : styles.dotOther]}
-              />
-            ))}
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="复制"
-            onPress={() => {
-              void controller.onCopyToClipboard();
-              click('复制');
-            }}
-            style={styles.copy}
-          >
-            <SvgIcon path="assets/svg/icon_copy.svg" width={w(16)} color={Palette.primaryText} />
-          </Pressable>
+/** The pages of the outputs, as tall as the card leaves them, with their dots, copy and note. */
+function SeekPages({ controller }: { controller: SeekController }) {
+  const styles = seekStyles();
+  const width = pageWidth();
+  const [height, setHeight] = useState(0);
+  const onPagesScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (index !== controller.currentIndex && index >= 0 && index < controller.pages.length) {
+      controller.onPageChange(index);
+    }
+  };
+  return (
+    <View style={styles.pagesBlock}>
+      <FlatList
+        ref={(list) => controller.pageController.attach(list as FlatList<unknown> | null)}
+        style={styles.pages}
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+        data={controller.pages}
+        extraData={`${controller.pages.length}:${height}`}
+        keyExtractor={(page) => String(page.key)}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        initialScrollIndex={controller.pageController.initialPage}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        onScroll={onPagesScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item, index }) => (
+          <SeekPageView page={item} index={index} width={width} height={height} controller={controller} />
+        )}
+      />
+      <View style={styles.dotsRow}>
+        <View style={styles.dots} testID="seek-dots">
+          {controller.pages.map((page, index) => (
+            <View
+              key={page.key}
+              style={[styles.dot, index === controller.currentIndex ? styles.dotCurrent : styles.dotOther]}
+            />
+          ))}
         </View>
-        <AppText style={styles.aiNote}>本内容由AI能力生成</AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="复制"
+          onPress={() => {
+            void controller.onCopyToClipboard();
+            click('复制');
+          }}
+          style={styles.copy}
+        >
+          <SvgIcon path="assets/svg/icon_copy.svg" width={w(16)} color={Palette.primaryText} />
+        </Pressable>
       </View>
-    );
-  }
+      <AppText style={styles.aiNote}>本内容由AI能力生成</AppText>
+    </View>
+  );
 }
 
 /** Rebuilds the caller when any of these change. */
@@ -241,49 +357,100 @@ function useListeners(...sources: { addListener(listener: () => void): () => voi
   }, []);
 }
 
-/** One output: a centred, scrollable, editable text with its typing counter while focused. */
+/**
+ * One output: a centred, editable text in a field as tall as the page, with
+ * its typing counter while focused. In the browser the field is a textarea
+ * that scrolls inside its own box once the text is longer than the page; on
+ * phones the field grows with its text inside the page's own scroll view,
+ * which keeps the caret in view as the system does.
+ */
 function SeekPageView({
   page,
   index,
   width,
+  height,
   controller,
 }: {
   page: SeekPage;
   index: number;
   width: number;
+  height: number;
   controller: SeekController;
 }) {
   const styles = seekStyles();
   const { textController, focusNode, scrollController } = page;
   useListeners(textController, focusNode);
+  const [fieldHeight, setFieldHeight] = useState(0);
+  const [textHeight, setTextHeight] = useState(0);
+  const attachField = useCallback(
+    (input: React.ComponentRef<typeof AppTextInput> | null) => {
+      focusNode.attach(input);
+      if (isWeb) scrollController.attach(fieldScrollTarget(input));
+    },
+    [focusNode, scrollController],
+  );
+  const attachScroll = useCallback(
+    (view: ScrollView | null) => scrollController.attach(view),
+    [scrollController],
+  );
   const text = textController.text;
+  const field = (
+    <AppTextInput
+      ref={attachField}
+      accessibilityLabel={`文案${index + 1}`}
+      value={text}
+      multiline
+      scrollEnabled={isWeb}
+      placeholder="请输入正文"
+      placeholderTextColor={Palette.secondaryText}
+      cursorColor={Palette.accent}
+      selectionColor={Palette.accent}
+      onChangeText={(next) => {
+        // A refused change leaves the controlled field at its current text.
+        if (acceptsTyping(textController.text, next)) controller.onPageTextChanged(index, next);
+      }}
+      onFocus={() => focusNode.setFocused(true)}
+      onBlur={() => focusNode.setFocused(false)}
+      onContentSizeChange={isWeb ? undefined : (event) => setTextHeight(event.nativeEvent.contentSize.height)}
+      style={[
+        styles.pageText,
+        isWeb
+          ? [styles.fieldInput, { paddingTop: centringPadding(fieldHeight, textHeight) }]
+          : { height: Math.max(textHeight, styles.pageText.lineHeight) },
+      ]}
+    />
+  );
+  // A field keeps a last empty line after a line feed; the measuring copy needs a character there.
+  const measured = text === '' ? ' ' : text.endsWith('\n') ? `${text}\u200b` : text;
   return (
-    <View style={{ width }} testID={`seek-page-${index}`}>
-      <ScrollView
-        ref={(view) => scrollController.attach(view)}
-        style={styles.pageScroll}
-        contentContainerStyle={styles.pageContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AppTextInput
-          ref={(input) => focusNode.attach(input)}
-          accessibilityLabel={`文案${index + 1}`}
-          value={text}
-          multiline
-          scrollEnabled={false}
-          placeholder="请输入正文"
-          placeholderTextColor={Palette.secondaryText}
-          cursorColor={Palette.accent}
-          selectionColor={Palette.accent}
-          onChangeText={(next) => {
-            // A refused change leaves the controlled field at its current text.
-            if (acceptsTyping(textController.text, next)) controller.onPageTextChanged(index, next);
-          }}
-          onFocus={() => focusNode.setFocused(true)}
-          onBlur={() => focusNode.setFocused(false)}
-          style={styles.pageText}
-        />
-      </ScrollView>
+    <View style={{ width, height }} testID={`seek-page-${index}`}>
+      {isWeb ? (
+        <View style={styles.field} onLayout={(event) => setFieldHeight(event.nativeEvent.layout.height)}>
+          <View
+            style={styles.measure}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <AppText
+              style={styles.pageText}
+              onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
+            >
+              {measured}
+            </AppText>
+          </View>
+          {field}
+        </View>
+      ) : (
+        <ScrollView
+          ref={attachScroll}
+          style={styles.field}
+          contentContainerStyle={styles.fieldScrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {field}
+        </ScrollView>
+      )}
       {focusNode.hasFocus && (
         <AppText style={styles.counter}>{`${text.length}/${PAGE_TYPING_LIMIT}`}</AppText>
       )}
@@ -305,25 +472,39 @@ function Skeleton() {
   );
 }
 
-/** The first visit's explanation of the pin button, over everything until "知道了". */
-function SeekGuide({ hasPicture, onClose }: { hasPicture: boolean; onClose: () => void }) {
+/**
+ * The first visit's explanation of the pin button, over everything until
+ * "知道了": its copy of the pin pill lies right over the real one.
+ */
+function SeekGuide({ anchor, onClose }: { anchor: Anchor | undefined; onClose: () => void }) {
   const styles = seekStyles();
-  const top = hasPicture ? screenWidth() + h(58) : h(204);
+  const copyWidth = w(88);
+  const copyHeight = h(40);
   return (
     <View style={styles.guide} testID="seek-guide">
-      <View style={[styles.guideColumn, { top }]}>
-        <View style={styles.guidePin}>
-          <CustomImage image="assets/images/icon_ding.png" width={w(24)} />
-          <AppText style={styles.pinText}>钉首页</AppText>
+      {anchor && (
+        <View
+          style={[
+            styles.guideColumn,
+            {
+              top: anchor.y + anchor.height / 2 - copyHeight / 2,
+              right: anchor.rootWidth - (anchor.x + anchor.width / 2 + copyWidth / 2),
+            },
+          ]}
+        >
+          <View style={[styles.guidePin, { width: copyWidth, height: copyHeight }]} testID="seek-guide-pin">
+            <CustomImage image={PIN_PICTURE} {...pictureBox(PIN_PICTURE, w(24), pinHeight())} />
+            <AppText style={styles.pinText}>钉首页</AppText>
+          </View>
+          <View style={styles.guidePointer} />
+          <View style={styles.guideBubble}>
+            <AppText style={styles.guideBubbleText}>点击按钮将心仪的创作展示在首页</AppText>
+          </View>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.guideButton}>
+            <AppText style={styles.guideButtonText}>知道了</AppText>
+          </Pressable>
         </View>
-        <View style={styles.guidePointer} />
-        <View style={styles.guideBubble}>
-          <AppText style={styles.guideBubbleText}>点击按钮将心仪的创作展示在首页</AppText>
-        </View>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.guideButton}>
-          <AppText style={styles.guideButtonText}>知道了</AppText>
-        </Pressable>
-      </View>
+      )}
     </View>
   );
 }
@@ -367,6 +548,7 @@ const seekStyles = adaptiveStyles(() =>
       backgroundColor: Palette.black,
     },
     pinDimmed: { backgroundColor: 'rgba(0, 0, 0, 0.125)' },
+    pinPictureDimmed: { opacity: 0.4 },
     pinText: { color: Palette.white, fontSize: sp(12), marginLeft: w(2) },
     unpin: {
       height: h(28),
@@ -380,9 +562,19 @@ const seekStyles = adaptiveStyles(() =>
     bar: { height: h(30), borderRadius: r(6), backgroundColor: '#EDEDED', marginBottom: h(16) },
     barShort: { width: screenWidth() / 2 },
     pagesBlock: { flex: 1 },
-    pages: { flex: 1, marginHorizontal: 0 },
-    pageScroll: { flex: 1 },
-    pageContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: h(12) },
+    pages: { flex: 1, marginVertical: h(12) },
+    field: { flex: 1, overflow: 'hidden' },
+    fieldInput: { flex: 1 },
+    fieldScrollContent: { flexGrow: 1, justifyContent: 'center' },
+    // Lays the text out as the field does, unseen, to tell its height.
+    measure: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      opacity: 0,
+      ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : null),
+    },
     pageText: {
       fontSize: sp(18),
       color: '#272727',
@@ -415,8 +607,6 @@ const seekStyles = adaptiveStyles(() =>
     guide: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
     guideColumn: { position: 'absolute', right: w(24), alignItems: 'flex-end' },
     guidePin: {
-      width: w(88),
-      height: h(40),
       borderRadius: h(20),
       borderWidth: 5,
       borderColor: Palette.white,

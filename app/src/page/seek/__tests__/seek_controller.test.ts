@@ -13,6 +13,7 @@ import { CopywritingStyleModel } from '../model/category_model';
 import { SeekModel } from '../model/seek_model';
 import { SeekBinding } from '../seek_binding';
 import { SeekController } from '../seek_controller';
+import { SCROLL_TO_END_MS, ScrollController, type ScrollTarget } from '../seek_editing';
 import { SeekSimulation } from '../seek_simulation';
 import { FakeServer, RECORD, settle } from './fixtures';
 
@@ -398,6 +399,107 @@ describe('opened without a request or a record (a reload, a typed address)', () 
     open(argument());
     await settle();
     expect(offNamed).not.toHaveBeenCalled();
+  });
+});
+
+const LINE_HEIGHT = 28;
+const FIELD_HEIGHT = 375;
+
+/** A field that scrolls inside itself, as tall as its lines of text. */
+class FakeField implements ScrollTarget {
+  offset = 0;
+  jumps = 0;
+
+  constructor(public lines: number) {}
+
+  get maxExtent(): number {
+    return Math.max(0, this.lines * LINE_HEIGHT - FIELD_HEIGHT);
+  }
+
+  jumpTo(offset: number): void {
+    this.jumps += 1;
+    this.offset = Math.min(Math.max(0, offset), this.maxExtent);
+  }
+}
+
+const linesOf = (text: string) => text.split('\n').length;
+
+describe('following the end of a page', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each([
+    ['one line', 1, 0],
+    ['three lines', 3, 0],
+    ['ten lines', 10, 0],
+    ['twenty lines', 20, 20 * LINE_HEIGHT - FIELD_HEIGHT],
+  ])('%s: ends at the last line, and text that fits is not moved', (_, lines, end) => {
+    const scroll = new ScrollController();
+    const field = new FakeField(lines);
+    scroll.attach(field);
+    scroll.animateToEnd();
+    jest.advanceTimersByTime(SCROLL_TO_END_MS / 2);
+    if (end > 0) expect(field.offset).toBeGreaterThan(0);
+    expect(field.offset).toBeLessThan(end || 1);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS);
+    expect(field.offset).toBe(end);
+  });
+
+  it('follows text that grows while it scrolls, and a new call carries on from where it is', () => {
+    const scroll = new ScrollController();
+    const field = new FakeField(20);
+    scroll.attach(field);
+    scroll.animateToEnd();
+    jest.advanceTimersByTime(SCROLL_TO_END_MS / 2);
+    // The text is laid out (or grows) after the scroll has begun: its new end is reached.
+    field.lines = 30;
+    jest.advanceTimersByTime(SCROLL_TO_END_MS);
+    expect(field.offset).toBe(30 * LINE_HEIGHT - FIELD_HEIGHT);
+
+    field.lines = 40;
+    const before = field.offset;
+    scroll.animateToEnd();
+    jest.advanceTimersByTime(20);
+    expect(field.offset).toBeGreaterThanOrEqual(before);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS);
+    expect(field.offset).toBe(40 * LINE_HEIGHT - FIELD_HEIGHT);
+  });
+
+  it('leaves a field alone once another one (or none) is attached', () => {
+    const scroll = new ScrollController();
+    const field = new FakeField(30);
+    scroll.attach(field);
+    scroll.animateToEnd();
+    scroll.attach(null);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS * 2);
+    expect(field.jumps).toBe(0);
+    expect(scroll.hasClients).toBe(false);
+  });
+
+  it('keeps the current page at the end of the text as the stream writes it', async () => {
+    jest.useRealTimers();
+    const controller = open(style());
+    await settle();
+    server.push(`<stream>${Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join('\n')}`);
+    await settle();
+    const field = new FakeField(linesOf(controller.textControllers[0].text));
+    controller.scrollControllers[0].attach(field);
+
+    server.push(`\n${Array.from({ length: 12 }, (_, i) => `第${i + 13}行`).join('\n')}◆短`);
+    await settle();
+    field.lines = linesOf(controller.textControllers[0].text);
+    await new Promise((resolve) => setTimeout(resolve, SCROLL_TO_END_MS * 3));
+    expect(field.lines).toBe(24);
+    expect(field.offset).toBe(24 * LINE_HEIGHT - FIELD_HEIGHT);
+
+    // A short page being shown is not scrolled away.
+    controller.onPageChange(1);
+    const short = new FakeField(linesOf(controller.textControllers[1].text));
+    controller.scrollControllers[1].attach(short);
+    server.push('页');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, SCROLL_TO_END_MS * 3));
+    expect(controller.textControllers[1].text).toBe('短页');
+    expect(short.offset).toBe(0);
   });
 });
 
