@@ -125,7 +125,9 @@ export async function openApp(browser, url, { storage } = {}) {
 
 /** Settings as the app stores them in the browser (key prefix and JSON values). */
 export function storedSettings(settings) {
-  return Object.fromEntries(Object.entries(settings).map(([key, value]) => [`quipo.${key}`, JSON.stringify(value)]));
+  return Object.fromEntries(
+    Object.entries(settings).map(([key, value]) => [`quipo.${key}`, JSON.stringify(value)]),
+  );
 }
 
 /**

@@ -131,7 +131,10 @@ describe('first run: guide → consent → tourist login → home', () => {
       const page1 = await page.getByTestId('guide-page-0').boundingBox();
       const video = await page.locator('[data-testid="guide-page-0"] video').boundingBox();
       // Drawn 1 % larger than the page from its top-left corner: no strip of page shows beside it.
-      assert.ok(video.x <= page1.x + 0.5 && video.x + video.width >= page1.x + page1.width, JSON.stringify({ page1, video }));
+      assert.ok(
+        video.x <= page1.x + 0.5 && video.x + video.width >= page1.x + page1.width,
+        JSON.stringify({ page1, video }),
+      );
       assert.ok(video.y <= page1.y + 0.5);
       await page.screenshot({ path: artifact('guide_page1.png') });
 

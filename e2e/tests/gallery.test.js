@@ -45,7 +45,14 @@ describe('the control gallery', () => {
     const { page, errors } = session;
     mkdirSync(artifacts, { recursive: true });
     const gallery = page.getByTestId('gallery-scroll');
-    for (const text of ['activeGradientAnima', '暂无内容', '禁用的按钮', '已经到底了', '松开开始加载数据', '上拉加载']) {
+    for (const text of [
+      'activeGradientAnima',
+      '暂无内容',
+      '禁用的按钮',
+      '已经到底了',
+      '松开开始加载数据',
+      '上拉加载',
+    ]) {
       assert.ok(await gallery.getByText(text, { exact: true }).first().isVisible(), `${text} is shown`);
     }
     await page.waitForTimeout(600);

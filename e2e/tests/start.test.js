@@ -25,7 +25,9 @@ describe('the first screen', () => {
 
   for (const [name, settings, route] of cases) {
     it(name, async () => {
-      const { context, page, errors } = await openApp(browser, server.url, { storage: storedSettings(settings) });
+      const { context, page, errors } = await openApp(browser, server.url, {
+        storage: storedSettings(settings),
+      });
       try {
         await page.waitForURL((url) => url.pathname === route, { timeout: 20_000 });
         assert.equal(new URL(page.url()).pathname, route);
