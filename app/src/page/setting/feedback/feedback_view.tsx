@@ -1,10 +1,188 @@
 import React from 'react';
+import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../common/base/route_scope';
-import { RoutePlaceholder } from '../../../widget/route_placeholder';
-import { FeedbackController } from './feedback_controller';
+import { useController, useRx } from '../../../common/base/route_scope';
+import { adaptiveStyles, h, r, sp, w } from '../../../common/util/screen_util';
+import { AppText, AppTextInput } from '../../../widget/app_text';
+import { Button } from '../../../widget/button';
+import { CustomAppBar } from '../../../widget/custom_app_bar';
+import { BodyBgType, CustomBody } from '../../../widget/custom_body';
+import { CustomImage } from '../../../widget/custom_image';
+import { Palette } from '../../../widget/palette';
+import { SvgIcon } from '../../../widget/svg_icon';
+import { FEEDBACK_LIMIT, FEEDBACK_MAX_IMAGES, FeedbackController } from './feedback_controller';
 
+const DISABLED_GREY = '#C8C9CC';
+const LIMIT_RED = '#FF0000';
+const VISIBLE_LINES = 10;
+
+/** The feedback screen: the message box, the picture strip and "提交". */
 export function FeedbackView() {
   const controller = useController(FeedbackController);
-  return <RoutePlaceholder name={controller.routeName} />;
+  const isLoading = useRx(controller.isLoading);
+  const styles = feedbackStyles();
+  const text = controller.inputController.text;
+  const count = controller.imageList.length;
+
+  const onTapOutside = (event: GestureResponderEvent) => {
+    // In the browser a tap inside the box reaches this frame too.
+    const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
+    if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
+    controller.onTapOutside();
+  };
+
+  return (
+    <CustomBody
+      bgType={BodyBgType.activeGrey}
+      isLoading={isLoading}
+      appBar={<CustomAppBar title="意见反馈" />}
+      child={
+        <Pressable accessible={false} onPress={onTapOutside} style={styles.screen} testID="feedback-screen">
+          <View style={styles.box}>
+            <AppTextInput
+              ref={(input) => controller.focusNode.attach(input)}
+              accessibilityLabel="反馈内容"
+              value={text}
+              onChangeText={(next) => controller.onInputChange(next)}
+              onFocus={() => controller.focusNode.setFocused(true)}
+              onBlur={() => controller.focusNode.setFocused(false)}
+              placeholder="您的反馈及建议很重要，请描述遇到的问题。"
+              placeholderTextColor={Palette.secondaryText}
+              cursorColor={Palette.accent}
+              selectionColor={Palette.accent}
+              multiline
+              numberOfLines={VISIBLE_LINES}
+              maxLength={FEEDBACK_LIMIT}
+              textAlignVertical="top"
+              style={styles.input}
+            />
+            <AppText
+              testID="feedback-counter"
+              style={[
+                styles.counter,
+                { color: text.length >= FEEDBACK_LIMIT ? LIMIT_RED : Palette.darkGreyText },
+              ]}
+            >{`${text.length}/${FEEDBACK_LIMIT}`}</AppText>
+          </View>
+          <View style={styles.gap20} />
+          <View style={styles.labelRow}>
+            <AppText style={styles.label}>{'  可选：上传图片'}</AppText>
+            <AppText style={styles.label}>{`${count}/${FEEDBACK_MAX_IMAGES}张  `}</AppText>
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="添加图片"
+              accessibilityState={{ disabled: !controller.canAddImage }}
+              onPress={() => {
+                if (controller.canAddImage) void controller.onAddImage();
+              }}
+              style={[styles.tile, styles.addTile]}
+            >
+              <SvgIcon
+                path="assets/svg/icon_cam.svg"
+                width={w(28)}
+                color={controller.canAddImage ? Palette.black : DISABLED_GREY}
+              />
+            </Pressable>
+            {controller.imageList.map((path, index) => (
+              <View key={`${path}-${index}`} style={styles.pictureSlot} testID={`feedback-picture-${index}`}>
+                <View style={styles.tile}>
+                  <CustomImage image={path} width={w(66)} height={w(66)} fit="cover" radius={r(10)} />
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="删除图片"
+                  hitSlop={w(6)}
+                  onPress={() => controller.onDeleteImage(index)}
+                  style={styles.remove}
+                >
+                  <SvgIcon path="assets/svg/icon_close.svg" width={w(8)} color={Palette.primaryText} />
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.flex} />
+          <View style={styles.gap100} />
+          <Button
+            text="提交"
+            testID="feedback-commit"
+            isEnable={controller.isCommit}
+            color={Palette.accent}
+            disabledColor={DISABLED_GREY}
+            textColor={Palette.primaryText}
+            disabledTextColor={Palette.white}
+            fontSize={sp(16)}
+            height={h(48)}
+            radius={r(24)}
+            onTap={() => void controller.onCommit()}
+          />
+          <View style={styles.gap20} />
+        </Pressable>
+      }
+    />
+  );
 }
+
+const feedbackStyles = adaptiveStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1, paddingHorizontal: w(16), paddingTop: h(12) },
+    box: {
+      backgroundColor: Palette.white,
+      borderRadius: r(12),
+      paddingHorizontal: w(12),
+      paddingTop: h(12),
+      paddingBottom: h(8),
+    },
+    input: {
+      height: sp(20) * VISIBLE_LINES,
+      fontSize: sp(14),
+      lineHeight: sp(20),
+      color: Palette.primaryText,
+      padding: 0,
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    },
+    counter: { alignSelf: 'flex-end', fontSize: sp(12), marginTop: h(6) },
+    gap20: { height: h(20) },
+    gap100: { height: h(100) },
+    flex: { flex: 1 },
+    labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    label: { fontSize: sp(12), color: Palette.darkGreyText },
+    strip: { height: w(72), flexGrow: 0, marginTop: h(8) },
+    stripContent: { alignItems: 'flex-end' },
+    tile: {
+      width: w(66),
+      height: w(66),
+      borderRadius: r(10),
+      overflow: 'hidden',
+    },
+    addTile: {
+      backgroundColor: Palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pictureSlot: {
+      width: w(72),
+      height: w(72),
+      marginLeft: w(6),
+      justifyContent: 'flex-end',
+    },
+    remove: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      width: w(18),
+      height: w(18),
+      borderRadius: w(9),
+      backgroundColor: Palette.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);
