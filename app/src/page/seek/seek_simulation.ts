@@ -1,3 +1,5 @@
+import { StringExtension } from '../../common/extension/string_extension';
+
 const POEM = [
   '小巧耳机，如蝶翼轻贴耳畔',
   '音乐似梦河，悄然流淌',
@@ -38,4 +40,26 @@ export const SeekSimulation = {
 /** Length of the next replayed chunk: 3 to 10 characters, never past the end. */
 export function replayChunkLength(remaining: number, random: () => number = Math.random): number {
   return Math.min(remaining, Math.floor(random() * 8) + 3);
+}
+
+/**
+ * The replay's next chunk of `source` from `position`: 3 to 10 characters,
+ * cut short at the end, and never ending inside a character that takes two
+ * code units (an emoji is shown whole or not yet).
+ */
+export function replayChunk(source: string, position: number, random: () => number = Math.random): string {
+  let end = position + replayChunkLength(source.length - position, random);
+  const last = source.charCodeAt(end - 1);
+  if (end < source.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+  return source.slice(position, end);
+}
+
+/**
+ * The three outputs of a replayed text so far: what lies between "<stepN>"
+ * and "</stepN>". A section still open gives everything after its start
+ * marker; a section not yet begun gives empty text.
+ */
+export function stepOutputs(text: string): [string, string, string] {
+  const step = (n: number) => StringExtension.between(text, `<step${n}>`, `</step${n}>`);
+  return [step(1), step(2), step(3)];
 }
