@@ -20,6 +20,9 @@ export class AnimationController {
         easing: Easing.inOut(Easing.ease),
         // The gradient's end points are not animatable on the native side.
         useNativeDriver: false,
+        // An endless run must not count as an interaction: work that waits for
+        // interactions to end (a list drawing its next rows) would wait for ever.
+        isInteraction: false,
       });
     this.loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     this.loop.start();

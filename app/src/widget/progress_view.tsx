@@ -13,7 +13,14 @@ export function useLoop(duration: number, easing: (t: number) => number = Easing
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: useNative }),
+      // Endless, so never an interaction: lists wait for interactions to end before drawing more rows.
+      Animated.timing(value, {
+        toValue: 1,
+        duration,
+        easing,
+        useNativeDriver: useNative,
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
