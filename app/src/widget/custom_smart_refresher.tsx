@@ -3,10 +3,12 @@ import React, {
   type ReactElement,
   type Ref,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import {
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -21,7 +23,7 @@ import { AppText } from './app_text';
 import { Palette } from './palette';
 import { SpinningCircle } from './progress_view';
 import { WebPullArea } from './web_pull_area';
-import { LoadStatus, type RefreshController } from './refresh_controller';
+import { END_REACHED_THRESHOLD, LoadStatus, type RefreshController } from './refresh_controller';
 
 export { LoadStatus, RefreshController } from './refresh_controller';
 
@@ -44,7 +46,11 @@ interface ListProps {
   onEndReached?: () => void;
   onEndReachedThreshold?: number;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
   scrollEventThrottle?: number;
+  data?: unknown;
+  initialNumToRender?: number;
   ref?: Ref<ScrollableList>;
 }
 
@@ -57,6 +63,7 @@ export interface CustomSmartRefresherProps {
   controller: RefreshController;
   /** Pull-down refresh is always on; kept for callers. */
   enablePullDown?: boolean;
+  /** Loading more at the end of the list; while off the list has no footer. */
   enablePullUp: boolean;
   onRefresh: () => void;
   onLoading?: () => void;
@@ -85,7 +92,13 @@ function useHeaderShown(refreshing: boolean): boolean {
   return refreshing || lingering;
 }
 
-/** A list with pull-down refresh, pull-up loading and a footer that tells the load state. */
+/**
+ * A list with pull-down refresh, and while `enablePullUp` is on, paging: the
+ * next page is asked for whenever the end of the list comes into view (by
+ * scrolling, a drag or the mouse wheel, or a page that arrived too short to
+ * fill the screen), by a pull-up at the end, or by a tap on the footer; never
+ * twice at once, and not after the last page.
+ */
 export function CustomSmartRefresher({
   controller,
   enablePullUp,
@@ -102,14 +115,28 @@ export function CustomSmartRefresher({
     return () => controller.attach(undefined);
   }, [controller, onRefresh]);
 
-  const startLoading = () => {
-    if (!enablePullUp || !onLoading) return;
-    if (controller.footerStatus !== LoadStatus.idle && controller.footerStatus !== LoadStatus.canLoading)
-      return;
-    if (controller.isRefreshing) return;
-    controller.setStatus(LoadStatus.loading);
-    onLoading();
-  };
+  // Scroll and gesture handlers outlive a render; they read the latest props.
+  const latest = useRef({ enablePullUp, onLoading });
+  useEffect(() => {
+    latest.current = { enablePullUp, onLoading };
+  });
+  const [paging] = useState(() => {
+    const startLoading = () => {
+      const { enablePullUp: on, onLoading: load } = latest.current;
+      if (!on || !load || !controller.beginLoading()) return;
+      load();
+    };
+    return {
+      startLoading,
+      whenEndInView: () => {
+        if (controller.endInView) startLoading();
+      },
+      onFooterTap: () => {
+        if (controller.footerStatus === LoadStatus.failed) controller.setStatus(LoadStatus.idle);
+        startLoading();
+      },
+    };
+  });
 
   // Coming back on screen, the list returns to where it was.
   useEffect(() => {
@@ -119,20 +146,18 @@ export function CustomSmartRefresher({
     return () => cancelAnimationFrame(frame);
   }, [controller, list]);
 
-  list.forward((child.props as ListProps).ref);
+  const props = child.props as ListProps;
+  list.forward(props.ref);
   const onWeb = Platform.OS === 'web';
-  const footer = (
-    <RefresherFooter
-      status={status}
-      onRetry={() => {
-        if (controller.footerStatus === LoadStatus.failed) {
-          controller.setStatus(LoadStatus.idle);
-          startLoading();
-        }
-      }}
-    />
-  );
+  // The browser holds many pages of rows with ease: it draws every row loaded,
+  // so that a page is drawn whole as it arrives and the end of what is drawn
+  // is the end of the list.
+  const drawAll =
+    onWeb && Array.isArray(props.data)
+      ? { initialNumToRender: Math.max(props.initialNumToRender ?? 10, props.data.length) }
+      : {};
   const list$ = cloneElement(child, {
+    ...drawAll,
     ref: list.set,
     refreshControl: onWeb ? undefined : (
       <RefreshControl
@@ -143,18 +168,36 @@ export function CustomSmartRefresher({
         progressBackgroundColor={Palette.white}
       />
     ),
-    ListFooterComponent: footer,
-    onEndReached: startLoading,
-    onEndReachedThreshold: 0.2,
+    ListFooterComponent: enablePullUp ? (
+      <RefresherFooter status={status} onTap={paging.onFooterTap} />
+    ) : undefined,
+    onEndReached: paging.startLoading,
+    onEndReachedThreshold: END_REACHED_THRESHOLD,
     scrollEventThrottle: 16,
     onScroll: (event) => {
-      controller.rememberOffset(event.nativeEvent.contentOffset.y);
-      child.props.onScroll?.(event);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      controller.rememberMetrics({
+        offset: contentOffset.y,
+        contentLength: contentSize.height,
+        visibleLength: layoutMeasurement.height,
+      });
+      paging.whenEndInView();
+      props.onScroll?.(event);
+    },
+    onContentSizeChange: (width, height) => {
+      controller.rememberMetrics({ contentLength: height });
+      paging.whenEndInView();
+      props.onContentSizeChange?.(width, height);
+    },
+    onLayout: (event) => {
+      controller.rememberMetrics({ visibleLength: event.nativeEvent.layout.height });
+      paging.whenEndInView();
+      props.onLayout?.(event);
     },
   });
   if (!onWeb) return list$;
   return (
-    <WebPullArea controller={controller} headerShown={headerShown}>
+    <WebPullArea controller={controller} headerShown={headerShown} onPullUp={paging.startLoading}>
       {list$}
     </WebPullArea>
   );
@@ -185,10 +228,14 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref && typeof ref === 'object') (ref as { current: T | null }).current = value;
 }
 
-/** The list's footer: 48 high, its state's text at the top centre. */
-export function RefresherFooter({ status, onRetry }: { status: LoadStatus; onRetry?: () => void }) {
+/**
+ * The list's footer: 48 high, its state's text at the top centre. With `onTap`
+ * a tap on "上拉加载" or "加载失败" asks for the next page.
+ */
+export function RefresherFooter({ status, onTap }: { status: LoadStatus; onTap?: () => void }) {
   const styles = refresherStyles();
   const text = <AppText style={styles.footerText}>{FOOTER_TEXT[status]}</AppText>;
+  const tappable = onTap && (status === LoadStatus.idle || status === LoadStatus.failed);
   return (
     <View style={styles.footer} testID="refresher-footer">
       {status === LoadStatus.loading ? (
@@ -197,8 +244,8 @@ export function RefresherFooter({ status, onRetry }: { status: LoadStatus; onRet
           <View style={styles.loadingGap} />
           {text}
         </View>
-      ) : status === LoadStatus.failed && onRetry ? (
-        <Pressable accessibilityRole="button" onPress={onRetry}>
+      ) : tappable ? (
+        <Pressable accessibilityRole="button" onPress={onTap}>
           {text}
         </Pressable>
       ) : (

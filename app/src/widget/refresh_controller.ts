@@ -10,11 +10,34 @@ export enum LoadStatus {
 
 type Listener = () => void;
 
+/** Where a list's viewport sits in its content, logical pixels. */
+export interface ScrollMetrics {
+  offset: number;
+  contentLength: number;
+  visibleLength: number;
+}
+
+/** How close to its end, in viewport heights, a list asks for its next page. */
+export const END_REACHED_THRESHOLD = 0.2;
+
+/**
+ * Whether a viewport is within `threshold` viewport heights of its content's
+ * end. Unknown sizes (before the first layout) are never near the end.
+ */
+export function isNearEnd(
+  { offset, contentLength, visibleLength }: ScrollMetrics,
+  threshold = END_REACHED_THRESHOLD,
+): boolean {
+  if (visibleLength <= 0 || contentLength <= 0) return false;
+  return contentLength - visibleLength - offset <= threshold * visibleLength;
+}
+
 /**
  * The state of one pull-to-refresh list, owned by its screen's controller: the
  * screen reports how a refresh or a load ended, the list draws it. It also
- * keeps the list's scroll offset, so a list that is rebuilt (a page of a pager
- * coming back on screen) comes back where it was.
+ * keeps where the list is scrolled, so a list that is rebuilt (a page of a
+ * pager coming back on screen) comes back where it was, and so the list knows
+ * when its end is in view.
  */
 export class RefreshController {
   private refreshingNow = false;
@@ -22,6 +45,8 @@ export class RefreshController {
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private offset = 0;
+  private contentLength = 0;
+  private visibleLength = 0;
   private refreshHandler: (() => void) | undefined;
 
   /** Where the list was last scrolled to, logical pixels. */
@@ -31,6 +56,34 @@ export class RefreshController {
 
   rememberOffset(offset: number): void {
     this.offset = offset;
+  }
+
+  /** Records what the list last reported of its size and position; absent parts are kept. */
+  rememberMetrics(metrics: Partial<ScrollMetrics>): void {
+    if (metrics.offset !== undefined) this.offset = metrics.offset;
+    if (metrics.contentLength !== undefined) this.contentLength = metrics.contentLength;
+    if (metrics.visibleLength !== undefined) this.visibleLength = metrics.visibleLength;
+  }
+
+  get metrics(): ScrollMetrics {
+    return { offset: this.offset, contentLength: this.contentLength, visibleLength: this.visibleLength };
+  }
+
+  /** The end of the list is in view (or close to it). */
+  get endInView(): boolean {
+    return isNearEnd(this.metrics);
+  }
+
+  /**
+   * Starts a load of the next page when one may start: not while a load is
+   * already running, after the last page, or during a refresh. Answers
+   * whether it started; the footer then shows "加载中...".
+   */
+  beginLoading(): boolean {
+    if (this.refreshingNow) return false;
+    if (this.status !== LoadStatus.idle && this.status !== LoadStatus.canLoading) return false;
+    this.setStatus(LoadStatus.loading);
+    return true;
   }
 
   /** The list on screen runs this when a refresh starts, by a pull or by code. */

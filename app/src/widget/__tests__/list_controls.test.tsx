@@ -7,6 +7,7 @@ import { CustomListViewTowRow, towRows } from '../custom_list_view_tow_row';
 import { CustomSheetSelect, SheetSelectModel } from '../custom_sheet_select';
 import { CustomSmartRefresher, FOOTER_TEXT, LoadStatus, RefreshController } from '../custom_smart_refresher';
 import { dotInterval, dotScale, pingPong } from '../grid_wave';
+import { isNearEnd } from '../refresh_controller';
 
 const chips = (n: number) => Array.from({ length: n }, (_, i) => <AppText key={i}>{`标签${i + 1}`}</AppText>);
 
@@ -64,19 +65,36 @@ describe('CustomSmartRefresher', () => {
     const controller = new RefreshController();
     const onRefresh = jest.fn();
     const onLoading = jest.fn();
-    render(
+    const element = (pullUp: boolean) => (
       <CustomSmartRefresher
         controller={controller}
-        enablePullUp={enablePullUp}
+        enablePullUp={pullUp}
         onRefresh={onRefresh}
         onLoading={onLoading}
         child={
           <FlatList testID="list" data={['一', '二']} renderItem={({ item }) => <AppText>{item}</AppText>} />
         }
-      />,
+      />
     );
-    return { controller, onRefresh, onLoading, list: () => screen.getByTestId('list') };
+    const view = render(element(enablePullUp));
+    return {
+      controller,
+      onRefresh,
+      onLoading,
+      list: () => screen.getByTestId('list'),
+      setPullUp: (pullUp: boolean) => view.rerender(element(pullUp)),
+    };
   }
+
+  /** A scroll of the list to `offset` in content `content` high seen through a viewport 400 high. */
+  const scrollTo = (list: ReturnType<typeof screen.getByTestId>, offset: number, content = 1200) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 300, height: content },
+        layoutMeasurement: { width: 300, height: 400 },
+      },
+    });
 
   it.each([
     ['idle', (c: RefreshController) => c.loadComplete(), '上拉加载'],
@@ -101,11 +119,71 @@ describe('CustomSmartRefresher', () => {
     expect(screen.getByTestId('refresher-footer')).toHaveTextContent('已经到底了');
   });
 
-  it('does not load when pull-up is off, but still shows its footer', () => {
-    const { onLoading, list } = setUp(false);
+  it.each([
+    ['far from the end', 300, 0],
+    ['within a fifth of a screen of the end', 720, 1],
+    ['at the end', 800, 1],
+  ])('a scroll %s (to %i of 800) asks for the next page %i time(s)', (_name, offset, loads) => {
+    const { onLoading, list } = setUp();
+    scrollTo(list(), offset);
+    expect(onLoading).toHaveBeenCalledTimes(loads);
+  });
+
+  it('asks again only once the page has come, and every way of reaching the end shares one load', () => {
+    const { controller, onLoading, list } = setUp();
+    act(() => scrollTo(list(), 780));
+    act(() => scrollTo(list(), 800));
     act(() => list().props.onEndReached());
+    act(() => list().props.onContentSizeChange(300, 1200));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // The page arrived and the list grew: the end is out of view until scrolled to again.
+    act(() => controller.loadComplete());
+    act(() => list().props.onContentSizeChange(300, 2400));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => scrollTo(list(), 2000, 2400));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes on loading while a page that came leaves the end in view', () => {
+    const { controller, onLoading, list } = setUp();
+    act(() => list().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } }));
+    act(() => list().props.onContentSizeChange(300, 200));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadComplete());
+    act(() => list().props.onContentSizeChange(300, 350));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    act(() => controller.loadNoData());
+    act(() => list().props.onContentSizeChange(300, 360));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads nothing during a refresh', () => {
+    const { controller, onLoading, list } = setUp();
+    act(() => controller.requestRefresh());
+    act(() => scrollTo(list(), 800));
     expect(onLoading).not.toHaveBeenCalled();
+  });
+
+  it('a tap on "上拉加载" or "加载失败" loads the next page', () => {
+    const { controller, onLoading } = setUp();
+    fireEvent.press(screen.getByText('上拉加载'));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadFailed());
+    fireEvent.press(screen.getByText('加载失败'));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(controller.footerStatus).toBe(LoadStatus.loading);
+  });
+
+  it('has no footer and loads nothing while pull-up is off, and gets both when it is turned on', () => {
+    const { onLoading, list, setPullUp } = setUp(false);
+    act(() => list().props.onEndReached());
+    act(() => scrollTo(list(), 800));
+    expect(onLoading).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('refresher-footer')).toBeNull();
+    setPullUp(true);
     expect(screen.getByTestId('refresher-footer')).toHaveTextContent('上拉加载');
+    act(() => scrollTo(list(), 800));
+    expect(onLoading).toHaveBeenCalledTimes(1);
   });
 
   it('a pull runs onRefresh once and the header stays 500 ms after completion', () => {
@@ -128,14 +206,32 @@ describe('CustomSmartRefresher', () => {
 
   it('remembers its scroll offset for when it is rebuilt', () => {
     const { controller, list } = setUp();
-    fireEvent.scroll(list(), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 240 },
-        contentSize: { width: 300, height: 1200 },
-        layoutMeasurement: { width: 300, height: 400 },
-      },
-    });
+    scrollTo(list(), 240);
     expect(controller.scrollOffset).toBe(240);
+  });
+});
+
+describe('the end of a list', () => {
+  it.each([
+    ['is not in view while the sizes are unknown', { offset: 0, contentLength: 0, visibleLength: 0 }, false],
+    [
+      'is in view when the content is shorter than the viewport',
+      { offset: 0, contentLength: 200, visibleLength: 400 },
+      true,
+    ],
+    [
+      'is not in view just outside the threshold',
+      { offset: 719, contentLength: 1200, visibleLength: 400 },
+      false,
+    ],
+    ['is in view on the threshold', { offset: 720, contentLength: 1200, visibleLength: 400 }, true],
+    [
+      'is in view when overscrolled past the end',
+      { offset: 830, contentLength: 1200, visibleLength: 400 },
+      true,
+    ],
+  ])('%s', (_name, metrics, near) => {
+    expect(isNearEnd(metrics)).toBe(near);
   });
 });
 
