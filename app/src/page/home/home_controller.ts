@@ -15,11 +15,11 @@ import { PermissionUtil } from '../../common/util/permission_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { buildConfig } from '../../config/build_config';
 import { CommonConfig } from '../../config/common_config';
-import { Routes } from '../../router/app_pages';
+import { Routes } from '../../router/routes';
 import { AnimationController } from '../../widget/animation_controller';
-import { BottomSheet } from '../../widget/bottom_sheet';
+import { BottomSheet } from '../../common/util/bottom_sheet';
 import { RefreshController } from '../../widget/refresh_controller';
-import { ToastUtil } from '../../widget/toast';
+import { ToastUtil } from '../../common/util/toast_util';
 import { type CopywritingDefaultModel, CopywritingStyleModel } from '../seek/model/category_model';
 import { fetchTopicCatalogue } from '../seek/model/topic_catalogue';
 import { CopywritingStyleSheet, CreationMethodSheet, type CreationMethod } from './home_sheets';
@@ -81,6 +81,8 @@ export class HomeController extends BaseController {
   pageSize = 20;
   /** The pinned output whose detail card is open. */
   dingDetail: UserDingModel | undefined;
+  /** Counts the reloads of the pinned list, so that a page asked for before one is not added after it. */
+  private listVersion = 0;
   /** The platform's version name; read through a function so tests can set it. */
   static versionName: () => string | null = () => Application.nativeApplicationVersion;
 
@@ -125,12 +127,19 @@ export class HomeController extends BaseController {
       await this.onGetCategoryConfig();
     }
     let cursor = new UserDingModel();
-    if (!isLoadMore) this.refreshController.loadComplete();
-    else cursor = this.dingList[this.dingList.length - 1] ?? cursor;
+    if (!isLoadMore) {
+      this.listVersion += 1;
+      this.refreshController.loadComplete();
+    } else cursor = this.dingList[this.dingList.length - 1] ?? cursor;
+    const version = this.listVersion;
     const result = await HttpService.httpGet(Api.copywritingDingHomePageList, {
       option: { last_id: cursor.id, timestamp: cursor.updateTime, page_size: this.pageSize },
     });
     if (this.isClosed) return;
+    // The list was reloaded meanwhile: this page follows an item of the old list
+    // and would leave a gap or repeat items in the new one. The reload has
+    // already given the footer back to newer loads.
+    if (isLoadMore && version !== this.listVersion) return;
     const outcome = readEnvelope(result);
     if (outcome.ok) {
       const page = UserDingList.fromJson(outcome.dataMap);
@@ -146,6 +155,7 @@ export class HomeController extends BaseController {
         if (page.hasMore) this.refreshController.loadComplete();
         else this.refreshController.loadNoData();
       } else {
+        this.listVersion += 1;
         this.dingList = page.userDingHomePageResult;
         this.refreshController.refreshCompleted();
       }

@@ -122,7 +122,7 @@ function DingEntry({
         style={styles.card}
       >
         <View style={[styles.column, hasPictures && styles.columnWithPicture]}>
-          <AppText style={styles.output} numberOfLines={2} ellipsizeMode="tail">
+          <AppText style={styles.output} numberOfLines={2} ellipsizeMode="tail" testID="ding-output">
             {item.output.trimStart()}
           </AppText>
           <View style={styles.meta}>

@@ -32,17 +32,22 @@ const item = (id: number, updateTime: number, styleId = 7) => ({
   output: `第${id}条`,
 });
 
-/** What the pinned-list endpoint answers next, one entry per request. */
-let pages: { status: number; body: unknown }[];
+/**
+ * What the pinned-list endpoint answers next, one entry per request: the first
+ * entry for the request's cursor (`lastId`, any when absent), after `delayMs`.
+ */
+let pages: { status: number; body: unknown; lastId?: string; delayMs?: number }[];
 let putStatus: { status: number; body: unknown };
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
   server = await startTestServer({
     '/api/topic/list': (_req, res) => json(res, 200, { code: 1, data: CATALOGUE }),
-    '/api/copywriting/ding_home_page_list': (_req, res) => {
-      const next = pages.shift() ?? { status: 200, body: { code: 1, data: {} } };
-      json(res, next.status, next.body);
+    '/api/copywriting/ding_home_page_list': (req, res) => {
+      const lastId = new URL(req.url ?? '', 'http://x').searchParams.get('last_id');
+      const at = pages.findIndex((one) => one.lastId === undefined || one.lastId === lastId);
+      const next = at < 0 ? { status: 200, body: { code: 1, data: {} } } : pages.splice(at, 1)[0];
+      setTimeout(() => json(res, next.status, next.body), next.delayMs ?? 0);
     },
     '/api/copywriting/ding_home_page': (_req, res) => json(res, putStatus.status, putStatus.body),
   });
@@ -127,6 +132,29 @@ describe('the pinned list', () => {
     expect(toast()).toBe('请求失败，请稍后重试');
     expect(home.dingList.map((one) => one.id)).toEqual([1]);
     expect(home.refreshController.isRefreshing).toBe(false);
+    expect(home.refreshController.footerStatus).toBe(LoadStatus.idle);
+  });
+
+  it.each([
+    // The reload starts 20 ms after the load-more.
+    ['before the reload answers', 100, 200],
+    ['after the reload has answered', 150, 0],
+  ])('drops a page asked for before a reload when it arrives %s', async (_name, moreDelay, reloadDelay) => {
+    const home = new HomeController();
+    pages = [ok([item(30, 3000), item(20, 2000)], true)];
+    await home.onGetSeekList();
+    pages = [
+      { ...ok([item(10, 1000)], false), lastId: '20', delayMs: moreDelay },
+      { ...ok([item(40, 4000), item(30, 3000)], true), lastId: '0', delayMs: reloadDelay },
+    ];
+    home.refreshController.setStatus(LoadStatus.loading);
+    const more = home.onGetSeekList({ isLoadMore: true });
+    // The reload starts while the page is on its way.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await Promise.all([more, home.onGetSeekList()]);
+    // Added to the reloaded list, the stale page would leave out item 20; its
+    // "nothing more" would end the paging of a list that has more.
+    expect(home.dingList.map((one) => one.id)).toEqual([40, 30]);
     expect(home.refreshController.footerStatus).toBe(LoadStatus.idle);
   });
 
