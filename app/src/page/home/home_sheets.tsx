@@ -1,6 +1,8 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
+  Easing,
   FlatList,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -31,15 +33,82 @@ interface StyleSheetProps {
   onChoose: (index: number) => void;
 }
 
+/** How long the "more" pill takes to bring the list to its end. */
+export const SCROLL_TO_END_MS = 300;
+/** The ease curve of that run. */
+const scrollEase = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+/** Where the style list is scrolled, logical pixels. */
+export interface ListExtent {
+  offset: number;
+  contentHeight: number;
+  viewportHeight: number;
+}
+
+/** The furthest the list can scroll. */
+export function maxExtentOf({ contentHeight, viewportHeight }: ListExtent): number {
+  return Math.max(0, contentHeight - viewportHeight);
+}
+
+/**
+ * Whether part of the list lies below the viewport. Screens scroll by whole
+ * device pixels, so a position within one logical pixel of the end is the end.
+ */
+export function isMoreBelow(extent: ListExtent): boolean {
+  return extent.offset < maxExtentOf(extent) - 1;
+}
+
+/** The position `elapsed` milliseconds into the run from `from` to `to`. */
+export function scrollPositionAt(from: number, to: number, elapsed: number): number {
+  if (elapsed >= SCROLL_TO_END_MS) return to;
+  return from + (to - from) * scrollEase(Math.max(0, elapsed) / SCROLL_TO_END_MS);
+}
+
 /** The copywriting style sheet: every style of the catalogue, and the pill that scrolls to the end. */
 export function CopywritingStyleSheet({ styles: list, moreBelow, onScrolled, onChoose }: StyleSheetProps) {
   const styles = sheetStyles();
   const listRef = useRef<FlatList<CopywritingStyleModel>>(null);
   const more = useRx(moreBelow);
+  const extent = useRef<ListExtent>({ offset: 0, contentHeight: 0, viewportHeight: 0 }).current;
+  const run = useRef<number | undefined>(undefined);
+  const report = () => {
+    // Until both sizes are known the list is taken to have more below.
+    if (extent.contentHeight > 0 && extent.viewportHeight > 0) onScrolled(isMoreBelow(extent));
+  };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    onScrolled(contentOffset.y < maxExtent - 0.5);
+    extent.offset = contentOffset.y;
+    extent.contentHeight = contentSize.height;
+    extent.viewportHeight = layoutMeasurement.height;
+    report();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    extent.contentHeight = height;
+    report();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    extent.viewportHeight = event.nativeEvent.layout.height;
+    report();
+  };
+  const stopRun = () => {
+    if (run.current !== undefined) cancelAnimationFrame(run.current);
+    run.current = undefined;
+  };
+  useEffect(() => stopRun, []);
+  // The pill runs the list to its end in 300 ms on an ease curve, frame by frame,
+  // so that the run ends exactly at the end on every platform.
+  const scrollToEnd = () => {
+    stopRun();
+    const from = extent.offset;
+    const to = maxExtentOf(extent);
+    let started: number | undefined;
+    const step = (now: number) => {
+      started ??= now;
+      const offset = scrollPositionAt(from, to, now - started);
+      listRef.current?.scrollToOffset({ offset, animated: false });
+      run.current = offset === to ? undefined : requestAnimationFrame(step);
+    };
+    run.current = requestAnimationFrame(step);
   };
   return (
     <View style={[styles.styleSheet, { height: screenHeight() / 1.5 }]}>
@@ -54,6 +123,9 @@ export function CopywritingStyleSheet({ styles: list, moreBelow, onScrolled, onC
         data={list as CopywritingStyleModel[]}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        onScrollBeginDrag={stopRun}
         scrollEventThrottle={16}
         ItemSeparatorComponent={() => <View style={styles.rowGap} />}
         renderItem={({ item, index }) => (
@@ -93,7 +165,7 @@ export function CopywritingStyleSheet({ styles: list, moreBelow, onScrolled, onC
             padding={{}}
             color={Palette.white}
             accessibilityLabel="更多"
-            onTap={() => listRef.current?.scrollToEnd({ animated: true })}
+            onTap={scrollToEnd}
           >
             <SvgIcon path="assets/svg/icon_arrow_bottom.svg" width={r(16)} />
           </ContainerCircle>
