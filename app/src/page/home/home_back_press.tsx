@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { Nav, navigatorKey } from '../../common/base/navigation';
-import { Routes } from '../../router/app_pages';
+import { Routes } from '../../router/routes';
 
 /** A second back press within this time after the hint leaves the app. */
 export const EXIT_INTERVAL_MS = 2000;
@@ -13,6 +13,82 @@ export function leavesOnBack(lastBackTime: number | undefined, now: number): boo
 }
 
 const GUARD = '__quipoHomeGuard';
+/** The tab's history index of the app's first entry, kept across reloads of the page. */
+const FIRST_ENTRY_KEY = 'quipo.firstHistoryEntry';
+
+/**
+ * Before any screen has added an entry, note where the app begins in this
+ * tab's history, so that leaving can go back to what was open before it. A
+ * new load always adds its entry at the end; a reload keeps the first note.
+ */
+function noteFirstEntry(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  try {
+    if (window.sessionStorage.getItem(FIRST_ENTRY_KEY) === null) {
+      window.sessionStorage.setItem(FIRST_ENTRY_KEY, String(window.history.length - 1));
+    }
+  } catch {
+    // Storage refused: only the browser's Navigation API can tell where the app began.
+  }
+}
+noteFirstEntry();
+
+/**
+ * How many entries back the page before the app lies, for a press that has
+ * just come back from home's spare entry (which lies ahead, the last entry of
+ * the history): `undefined` when nothing was open before the app in this tab.
+ *
+ * `sameOriginIndex` is the browser's own index of the current entry among the
+ * app's entries (the Navigation API), when it has one; otherwise the app's
+ * first entry as noted at load is used.
+ */
+export function stepsOutOfApp({
+  historyLength,
+  firstEntry,
+  sameOriginIndex,
+  sameOriginCount,
+}: {
+  historyLength: number;
+  firstEntry: number | undefined;
+  sameOriginIndex?: number;
+  sameOriginCount?: number;
+}): number | undefined {
+  if (sameOriginIndex !== undefined && sameOriginCount !== undefined) {
+    // Entries after the current one are home's own, so any others lie before the app.
+    return historyLength > sameOriginCount ? sameOriginIndex + 1 : undefined;
+  }
+  if (firstEntry === undefined || firstEntry <= 0) return undefined;
+  const current = historyLength - 2;
+  return current >= firstEntry ? current - firstEntry + 1 : undefined;
+}
+
+interface NavigationEntries {
+  entries(): unknown[];
+  currentEntry: { index: number } | null;
+}
+
+/** Leaves the app the way the browser's back would: back to the page open before it. */
+function leaveBrowserApp(): void {
+  let firstEntry: number | undefined;
+  try {
+    const noted = window.sessionStorage.getItem(FIRST_ENTRY_KEY);
+    if (noted !== null && Number.isInteger(Number(noted))) firstEntry = Number(noted);
+  } catch {
+    firstEntry = undefined;
+  }
+  const navigation = (window as unknown as { navigation?: NavigationEntries }).navigation;
+  const current = navigation?.currentEntry;
+  const steps = stepsOutOfApp({
+    historyLength: window.history.length,
+    firstEntry,
+    sameOriginIndex: navigation && current ? current.index : undefined,
+    sameOriginCount: navigation && current ? navigation.entries().length : undefined,
+  });
+  if (steps !== undefined) window.history.go(-steps);
+  // The app is the tab's first page: a tab the app opened itself can be closed;
+  // otherwise the back button now does what it does on any first page.
+  else window.close();
+}
 
 /**
  * Hands the back presses that would leave the home screen to `onBack`: the
@@ -61,6 +137,7 @@ export function HomeBackPress({ onBack }: { onBack: () => boolean }) {
       const wasHome = focused === Routes.home && Nav.routeNames().length === 1;
       if (!wasHome || window.history.state?.[GUARD]) return;
       if (handler.current()) armSoon();
+      else leaveBrowserApp();
     };
     armSoon();
     window.addEventListener('popstate', onPopState);

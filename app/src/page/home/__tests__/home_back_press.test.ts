@@ -1,5 +1,6 @@
-import { ToastUtil } from '../../../widget/toast';
+import { ToastUtil } from '../../../common/util/toast_util';
 import type { HomeController } from '../home_controller';
+import { stepsOutOfApp } from '../home_back_press';
 import { HomeView } from '../home_view';
 
 /** A home view outside any screen, with only what a back press reads of its controller. */
@@ -43,5 +44,36 @@ describe('the double back press', () => {
     expect(toastText()).toBeUndefined();
     expect(view.onBack(100)).toBe(true);
     expect(exits).toEqual([]);
+  });
+});
+
+describe('leaving the app in the browser', () => {
+  // The press has come back from home's spare entry, the last one of the history.
+  it.each([
+    [
+      "one step back to about:blank, by the browser's count of app entries",
+      { historyLength: 3, firstEntry: 1, sameOriginIndex: 0, sameOriginCount: 2 },
+      1,
+    ],
+    [
+      'three steps back past app entries kept from before a reload',
+      { historyLength: 5, firstEntry: 1, sameOriginIndex: 2, sameOriginCount: 4 },
+      3,
+    ],
+    [
+      "nowhere when the app is the tab's first page (browser's count)",
+      { historyLength: 2, firstEntry: 0, sameOriginIndex: 0, sameOriginCount: 2 },
+      undefined,
+    ],
+    ['one step back to about:blank, by the entry noted at load', { historyLength: 3, firstEntry: 1 }, 1],
+    ['three steps back past app entries, by the entry noted at load', { historyLength: 6, firstEntry: 2 }, 3],
+    [
+      "nowhere when the app is the tab's first page (noted at load)",
+      { historyLength: 3, firstEntry: 0 },
+      undefined,
+    ],
+    ['nowhere with nothing noted', { historyLength: 3, firstEntry: undefined }, undefined],
+  ])('%s', (_name, history, steps) => {
+    expect(stepsOutOfApp(history)).toBe(steps);
   });
 });
