@@ -99,3 +99,77 @@ export async function openAppAtHome(browser, url) {
   await firstRunToHome(opened.page);
   return opened;
 }
+
+/** The session token the app stored in the browser (after a login). */
+export async function storedToken(page) {
+  const raw = await page.evaluate(() => localStorage.getItem('quipo.token'));
+  if (!raw) throw new Error('the app has stored no token');
+  return JSON.parse(raw);
+}
+
+/** One call of the API server as the app makes it; answers the envelope. */
+export async function callApi(url, token, method, path, body) {
+  const response = await fetch(`${url}${path}`, {
+    method,
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A text-only generation over HTTP: the stored record from the stream's closing envelope. */
+export async function generateOverHttp(url, token, styleId, input) {
+  const form = new FormData();
+  form.set('id', String(styleId));
+  form.set('input', input);
+  const response = await fetch(`${url}/api/copywriting/generate`, {
+    method: 'POST',
+    headers: { authorization: token },
+    body: form,
+  });
+  const raw = await response.text();
+  let text = '';
+  for (const event of raw.split(/\r?\n\r?\n/)) {
+    const lines = event
+      .split(/\r?\n/)
+      .filter((line) => line.startsWith('data:'))
+      .map((line) => line.slice(5).replace(/^ /, ''));
+    if (lines.length) text += lines.join('\n');
+  }
+  const end = text.indexOf('</stream>');
+  if (end < 0) throw new Error(`generation answered no stream: ${raw.slice(0, 200)}`);
+  const envelope = JSON.parse(text.slice(end + '</stream>'.length));
+  if (envelope.code !== 1) throw new Error(`generation refused: ${JSON.stringify(envelope)}`);
+  return envelope.data;
+}
+
+/**
+ * Pins `count` outputs to the user's home page over HTTP, the n-th (from 1)
+ * reading `textOf(n)`, pinned in that order; answers the texts in pin order.
+ * Home lists them newest pin first.
+ */
+export async function seedPinnedOutputs(url, token, count, textOf) {
+  const topics = await callApi(url, token, 'GET', '/api/topic/list');
+  const styleId = topics.data.copywriting_style_list[0].id;
+  const texts = [];
+  while (texts.length < count) {
+    const record = await generateOverHttp(url, token, styleId, `心情${texts.length + 1}`);
+    for (const output of record.output_record) {
+      if (texts.length === count) break;
+      const text = textOf(texts.length + 1);
+      const edited = await callApi(url, token, 'PUT', '/api/copywriting/modify_record', {
+        id: record.id,
+        record_id: output.id,
+        output: text,
+      });
+      if (edited.code !== 1) throw new Error(`edit refused: ${JSON.stringify(edited)}`);
+      const pinned = await callApi(url, token, 'PUT', '/api/copywriting/ding_home_page', {
+        id: output.id,
+        is_ding: true,
+      });
+      if (pinned.code !== 1) throw new Error(`pin refused: ${JSON.stringify(pinned)}`);
+      texts.push(text);
+    }
+  }
+  return texts;
+}

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, startServer, storedSettings } from '../lib/harness.js';
+import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
+import { openAppAtHome, seedPinnedOutputs, storedToken, waitForRoute } from '../lib/steps.js';
+
+const artifacts = join(repoRoot, 'e2e', 'artifacts');
+mkdirSync(artifacts, { recursive: true });
 
 /** A tourist session straight from the server, stored the way the app stores it. */
 async function touristSession(server) {
@@ -217,20 +223,6 @@ describe('home', () => {
     }
   });
 
-  it("answers the browser's back on home with the exit hint and stays", async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
-    try {
-      await page.waitForTimeout(800);
-      await page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
-      await page.getByText('再按一次退出应用', { exact: true }).waitFor({ timeout: 5_000 });
-      assert.equal(new URL(page.url()).pathname, '/home');
-      await page.getByLabel('创作', { exact: true }).waitFor();
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
-  });
-
   it('opens home directly on a second run with the stored session', async () => {
     const { context, page, errors } = await openHome(browser, server, session);
     try {
@@ -246,6 +238,328 @@ describe('home', () => {
       });
       await again.getByLabel('创作', { exact: true }).waitFor();
       assert.ok(!visited.includes('/guide') && !visited.includes('/login'), `went through ${visited}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/**
+ * Home opened in a tab that showed about:blank first, so that the app has a
+ * page before it; `navigationApi: false` takes the browser's Navigation API
+ * away, as in browsers that have none.
+ */
+async function openHomeAfterBlank(browser, server, session, { navigationApi = true } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(
+    (entries) => {
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('__quipo_seeded')) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('__quipo_seeded', '1');
+    },
+    storedSettings({
+      isGuide: true,
+      agreedPrivacyPolicy: true,
+      token: session.token,
+      userInfo: JSON.stringify(session.user),
+    }),
+  );
+  if (!navigationApi) {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+    });
+  }
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('about:blank');
+  await page.goto(server.url);
+  await waitForRoute(page, '/home');
+  await page.getByLabel('创作', { exact: true }).waitFor({ timeout: 20_000 });
+  // Home keeps a spare history entry of its own once it is showing.
+  await page.waitForTimeout(800);
+  return { context, page, errors };
+}
+
+/** The browser's back button (it may land in the same document, so no load is awaited). */
+async function pressBrowserBack(page) {
+  await page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
+}
+
+describe("home and the browser's back", () => {
+  let server;
+  let browser;
+  let session;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    session = await touristSession(server);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  for (const navigationApi of [true, false]) {
+    const where = navigationApi ? '' : ' (a browser without the Navigation API)';
+    it(`a first back shows "再按一次退出应用"; a second within 2 s leaves for the page before the app${where}`, async () => {
+      const { context, page, errors } = await openHomeAfterBlank(browser, server, session, { navigationApi });
+      try {
+        await pressBrowserBack(page);
+        await page.getByText('再按一次退出应用', { exact: true }).waitFor({ timeout: 5_000 });
+        assert.equal(new URL(page.url()).pathname, '/home');
+        await pressBrowserBack(page);
+        await page.waitForURL('about:blank', { timeout: 5_000 });
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('a back 2 s or more after the hint shows it again, and home stays usable; after a reload two backs still leave', async () => {
+    const { context, page, errors } = await openHomeAfterBlank(browser, server, session);
+    try {
+      const hint = page.getByText('再按一次退出应用', { exact: true });
+      await pressBrowserBack(page);
+      await hint.waitFor({ timeout: 5_000 });
+      const firstAt = Date.now();
+      await hint.waitFor({ state: 'detached', timeout: 5_000 });
+      await page.waitForTimeout(Math.max(0, 2_200 - (Date.now() - firstAt)));
+      await pressBrowserBack(page);
+      await hint.waitFor({ timeout: 5_000 });
+      assert.equal(new URL(page.url()).pathname, '/home');
+      await hint.waitFor({ state: 'detached', timeout: 5_000 });
+      await page.waitForTimeout(2_200);
+      // Still a working home page.
+      await page.getByLabel('创作', { exact: true }).click();
+      await page.getByText('文案风格', { exact: true }).waitFor();
+      await page.reload();
+      await page.getByLabel('创作', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(800);
+      await pressBrowserBack(page);
+      await hint.waitFor({ timeout: 5_000 });
+      await pressBrowserBack(page);
+      await page.waitForURL('about:blank', { timeout: 5_000 });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** What the pinned list shows now: every card's text in list order and which are in full view. */
+async function pinnedListState(page) {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid="ding-card"]')];
+    const footer = document.querySelector('[data-testid="refresher-footer"]');
+    let scroller = cards[0] ?? footer;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
+    if (!scroller) return undefined;
+    const view = scroller.getBoundingClientRect();
+    const fab = document.querySelector('[aria-label="创作"]').getBoundingClientRect();
+    const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const inView = (box) =>
+      box.top >= Math.max(view.top, 0) - 0.5 &&
+      box.bottom <= Math.min(view.bottom, innerHeight) + 0.5 &&
+      !overlaps(box, fab);
+    const texts = cards.map((card) => card.querySelector('[data-testid="ding-output"]'));
+    const footerText = footer?.innerText.trim();
+    return {
+      texts: texts.map((text) => text.innerText.trim()),
+      // A card counts as seen when its whole box is in the list's viewport, clear of the "+".
+      seen: cards.map((card, i) => {
+        const text = texts[i];
+        return inView(card.getBoundingClientRect()) && text.scrollHeight <= text.clientHeight + 1;
+      }),
+      footer: footerText,
+      footerInView: footer ? inView(footer.firstElementChild.getBoundingClientRect()) : false,
+      atEnd: scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1,
+      centre: { x: view.left + view.width / 2, y: view.top + view.height / 2 },
+    };
+  });
+}
+
+/**
+ * Scrolls the pinned list down with `scrollOnce` until its footer reads
+ * "已经到底了" at the end; answers the texts of the cards in the order they
+ * came into full view, and the list's last state.
+ */
+async function scrollThroughPins(page, scrollOnce) {
+  const order = [];
+  let state;
+  for (let step = 0; step < 200; step += 1) {
+    state = await pinnedListState(page);
+    state.texts.forEach((text, i) => {
+      if (state.seen[i] && !order.includes(text)) order.push(text);
+    });
+    if (state.atEnd && state.footer === '已经到底了' && state.footerInView) return { order, state };
+    await scrollOnce(state.centre);
+    await page.waitForTimeout(120);
+  }
+  assert.fail(
+    `the list never reached its end: ${JSON.stringify({ footer: state.footer, cards: state.texts.length })}`,
+  );
+}
+
+describe('home with many pinned outputs', () => {
+  const PINS = 45; // more than two pages of 20
+  const label = (n) => `精选第${String(n).padStart(2, '0')}条 晚风知道答案`;
+  let server;
+  let browser;
+  let opened;
+  let newestFirst;
+
+  before(async () => {
+    server = await startServer({ GENERATOR_PACE_MS: '0' });
+    browser = await launchBrowser();
+    opened = await openAppAtHome(browser, server.url);
+    const token = await storedToken(opened.page);
+    newestFirst = (await seedPinnedOutputs(server.url, token, PINS, label)).reverse();
+    await opened.page.reload();
+    await opened.page.getByTestId('ding-card').first().waitFor({ timeout: 20_000 });
+  });
+
+  after(async () => {
+    await opened?.context.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('the mouse wheel reaches every pin once, newest first, and the footer then reads "已经到底了"', async () => {
+    const { page, errors } = opened;
+    const first = await pinnedListState(page);
+    assert.equal(first.texts.length, 20, 'the first page is drawn whole');
+    assert.equal(first.footer, '上拉加载');
+    const { order, state } = await scrollThroughPins(page, async ({ x, y }) => {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, 300);
+    });
+    assert.deepEqual(state.texts, newestFirst, 'the list holds each pin once, in order');
+    assert.deepEqual(order, newestFirst, 'each pin came into full view, in order');
+    // The footer sits above the "+" and is not cut.
+    const footer = page.getByTestId('refresher-footer');
+    const clipped = await footer.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    assert.equal(clipped, false);
+    await page.screenshot({ path: join(artifacts, 'home-pins-end.png') });
+    // More wheel turns at the end ask for nothing more.
+    const requests = [];
+    const onRequest = (request) => {
+      if (request.url().includes('/api/copywriting/ding_home_page_list')) requests.push(request.url());
+    };
+    page.on('request', onRequest);
+    for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(500);
+    page.off('request', onRequest);
+    assert.deepEqual(requests, []);
+    assert.deepEqual(errors, []);
+  });
+
+  it('after a reload, touch drags reach every pin once in order', async () => {
+    const { page, errors } = opened;
+    await page.reload();
+    await page.getByTestId('ding-card').first().waitFor({ timeout: 20_000 });
+    const cdp = await page.context().newCDPSession(page);
+    // A finger drawn 300 px up the list, in steps as a finger moves.
+    const { order, state } = await scrollThroughPins(page, async ({ x, y }) => {
+      const at = (dy) => [{ x, y: y + 150 - dy }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let dy = 30; dy <= 300; dy += 30) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    });
+    assert.deepEqual(state.texts, newestFirst);
+    assert.deepEqual(order, newestFirst);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('home before anything is pinned', () => {
+  let server;
+  let browser;
+  let session;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    session = await touristSession(server);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows no list footer, since there is nothing to load more of', async () => {
+    const { context, page, errors } = await openHome(browser, server, session);
+    try {
+      await page.getByTestId('example-card').first().waitFor();
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId('refresher-footer').count(), 0);
+      assert.equal(await page.getByText('上拉加载', { exact: true }).count(), 0);
+      await page.screenshot({ path: join(artifacts, 'home-empty.png') });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the style sheet\'s "more" pill runs the list to its very end and goes away, as scrolling there by hand does', async () => {
+    const { context, page, errors } = await openHome(browser, server, session);
+    try {
+      await page.getByLabel('创作', { exact: true }).click();
+      await page.getByText('文案风格', { exact: true }).waitFor();
+      const pill = page.getByLabel('更多', { exact: true });
+      await pill.waitFor();
+      const styleList = page.getByLabel('简约', { exact: true });
+      const scroller = () =>
+        styleList.evaluate((row) => {
+          let el = row;
+          while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
+          const view = el.getBoundingClientRect();
+          const last = row.getBoundingClientRect();
+          return {
+            top: el.scrollTop,
+            max: el.scrollHeight - el.clientHeight,
+            lastInView: last.top >= view.top - 0.5 && last.bottom <= view.bottom + 0.5,
+            centre: {
+              x: view.left + view.width / 2,
+              y: view.top + view.height / 2,
+            },
+          };
+        });
+      const before = await scroller();
+      assert.ok(before.max > 0, 'the styles fill more than the sheet');
+      await pill.click();
+      await page.waitForTimeout(700);
+      const after = await scroller();
+      assert.ok(after.top >= after.max - 1, `ends at ${after.top} of ${after.max}`);
+      assert.equal(after.lastInView, true);
+      await pill.waitFor({ state: 'detached', timeout: 2_000 });
+      await page.screenshot({
+        path: join(artifacts, 'home-style-sheet-after-more.png'),
+      });
+      // Back up by hand the pill returns; down to the end by hand it goes again.
+      await page.mouse.move(after.centre.x, after.centre.y);
+      await page.mouse.wheel(0, -400);
+      await pill.waitFor({ timeout: 2_000 });
+      for (let i = 0; i < 4; i += 1) {
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(150);
+      }
+      await pill.waitFor({ state: 'detached', timeout: 2_000 });
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
