@@ -1,6 +1,4 @@
 import * as Clipboard from 'expo-clipboard';
-import * as Haptics from 'expo-haptics';
-import { Platform } from 'react-native';
 
 import { Controller } from '../../common/base/controller';
 import { Nav } from '../../common/base/navigation';
@@ -11,8 +9,10 @@ import { readEnvelope, refusalText } from '../../common/model/envelope';
 import { Api } from '../../common/service/api';
 import { CancelToken, HttpService, MultipartFile } from '../../common/service/http';
 import { Logger } from '../../common/util/logging';
+import { HapticUtil } from '../../common/util/haptic_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { CommonConfig } from '../../config/common_config';
+import { Routes } from '../../router/routes';
 import { SpConfig, SpKeys } from '../../config/sp_config';
 import { ToastUtil } from '../../common/util/toast_util';
 import { HomeController } from '../home/home_controller';
@@ -66,12 +66,6 @@ function liveHome(): HomeController | undefined {
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function mediumImpact(): void {
-  // Browsers have no haptics.
-  if (Platform.OS === 'web') return;
-  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
 }
 
 /**
@@ -139,7 +133,8 @@ export class SeekController extends Controller {
   }
 
   override onInit(): void {
-    const argument = this.arguments;
+    // A new request or a stored record.
+    const argument = this.routeArgument(Routes.seek);
     if (argument instanceof CopywritingStyleModel) {
       this.copywritingStyle = argument;
       void this.onCreateSeek();
@@ -207,7 +202,7 @@ export class SeekController extends Controller {
   onData(text: string): void {
     if (this.hasFailed) return;
     if (!text.includes(STREAM_START) || text.length <= STREAM_START.length) return;
-    mediumImpact();
+    HapticUtil.mediumImpact();
     this.isLoading = false;
     this.isGenerating = true;
     this.update();
@@ -423,7 +418,7 @@ export class SeekController extends Controller {
           const n = replayChunkLength(source.length - position);
           typed += source.slice(position, position + n);
           position += n;
-          mediumImpact();
+          HapticUtil.mediumImpact();
           const page = this.textControllers[this.currentIndex];
           if (page) page.text = typed;
           else this.onAddSeekOutput(typed);

@@ -1,11 +1,10 @@
-import * as Haptics from 'expo-haptics';
-import { Platform } from 'react-native';
-
 import { Controller } from '../../../common/base/controller';
 import { Nav } from '../../../common/base/navigation';
+import { HapticUtil } from '../../../common/util/haptic_util';
 import { TrackUtil } from '../../../common/util/track_util';
 import { Utils } from '../../../common/util/utils';
 import { CommonConfig } from '../../../config/common_config';
+import { Routes } from '../../../router/routes';
 import { ToastUtil } from '../../../common/util/toast_util';
 import { CopywritingStyleModel } from '../model/category_model';
 import { FocusNode, replaceWithStartScreen, ScrollController, TextEditingController } from '../seek_editing';
@@ -17,11 +16,6 @@ export const TIP_DURATION_MS = 3000;
 
 /** Styles from this index on start off-screen: the strip scrolls to its end on entry. */
 const FAR_STYLE_INDEX = 3;
-
-function tick(): void {
-  if (Platform.OS === 'web') return;
-  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
-}
 
 function click(pageName: string, element: string): void {
   TrackUtil.onEvent('qp_page_click', { page_name: pageName, element_name: element });
@@ -44,15 +38,15 @@ export class SeekTextController extends Controller {
 
   /** The chosen style: the first marked one, else the first; an empty style for an empty list. */
   get thisCopywritingStyleMode(): CopywritingStyleModel {
-    if (this.copywritingStyleList.length === 0) return CopywritingStyleModel.fromJson({});
-    return this.copywritingStyleList.find((style) => style.isSelected) ?? this.copywritingStyleList[0];
+    return CopywritingStyleModel.selectedOf(this.copywritingStyleList);
   }
 
   override onInit(): void {
-    const argument = this.arguments;
-    this.copywritingStyleList = Array.isArray(argument)
-      ? argument.filter((style): style is CopywritingStyleModel => style instanceof CopywritingStyleModel)
-      : [];
+    // Only the catalogue's own models count: a route opened from the browser's
+    // console or address bar may carry anything.
+    this.copywritingStyleList = (this.routeArgument(Routes.seekText) ?? []).filter(
+      (style) => style instanceof CopywritingStyleModel,
+    );
     // Without styles there is nothing to choose or send (a reload, a typed address).
     if (this.copywritingStyleList.length === 0) replaceWithStartScreen(this);
   }
@@ -75,7 +69,7 @@ export class SeekTextController extends Controller {
   }
 
   onSelectCategory(index: number): void {
-    tick();
+    HapticUtil.mediumImpact();
     this.copywritingStyleList.forEach((style, at) => {
       style.isSelected = at === index;
     });
@@ -121,8 +115,8 @@ export class SeekTextController extends Controller {
 
   /** The "拍照" switch: the camera screen takes this one's place with the same styles. */
   onTakePhoto(): void {
-    tick();
-    void Nav.offNamed('/seek/camera', this.copywritingStyleList);
+    HapticUtil.mediumImpact();
+    void Nav.offNamed(Routes.seekCamera, this.copywritingStyleList);
     click('拍照创作页', '点击拍照');
   }
 
@@ -145,7 +139,7 @@ export class SeekTextController extends Controller {
     style.input = text;
     // A text-only request uploads no picture, even one left from the camera screen.
     style.imageList = [];
-    void Nav.offNamedUntil('/seek', '/home', style);
+    void Nav.offNamedUntil(Routes.seek, Routes.home, style);
   }
 
   /** The strip has been laid out (or has grown): a scroll asked for earlier happens now. */
