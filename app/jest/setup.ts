@@ -131,3 +131,35 @@ jest.mock('expo-video', () => {
     VideoView: (props: object) => React.createElement(View, { ...props, testID: 'video-view' }),
   };
 });
+
+// The camera is a plain view in tests; its still capture answers a picture
+// the test describes (`takePictureAsync` is a mock to set per test).
+jest.mock('expo-camera', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  class CameraView extends React.Component {
+    takePictureAsync = jest.fn(async () => ({
+      uri: 'file:///cache/Camera/photo.jpg',
+      width: 3000,
+      height: 4000,
+    }));
+    render() {
+      return React.createElement(View, { ...this.props, testID: 'camera-view' });
+    }
+  }
+  return {
+    CameraView,
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(async () => ({
+        status: 'granted',
+        granted: true,
+        canAskAgain: true,
+      })),
+      requestCameraPermissionsAsync: jest.fn(async () => ({
+        status: 'granted',
+        granted: true,
+        canAskAgain: true,
+      })),
+    },
+  };
+});

@@ -1,10 +1,371 @@
+import { CameraView } from 'expo-camera';
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../common/base/route_scope';
-import { RoutePlaceholder } from '../../../widget/route_placeholder';
+import { argbToCss, StringExtension } from '../../../common/extension/string_extension';
+import { debugPrint } from '../../../common/util/logging';
+import { adaptiveStyles, h, screenHeight, screenWidth, sp, w } from '../../../common/util/screen_util';
+import { AppText } from '../../../widget/app_text';
+import { CameraWindowMask } from '../../../widget/camera_window_mask';
+import { BodyBgType, CustomBody } from '../../../widget/custom_body';
+import { Palette } from '../../../widget/palette';
+import { SvgIcon } from '../../../widget/svg_icon';
+import type { CopywritingStyleModel } from '../model/category_model';
+import { Nav } from '../../../common/base/navigation';
+import type { CameraConnection } from './camera_connection';
 import { SeekCameraController } from './seek_camera_controller';
 
+const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.14)';
+const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
+
+/** The camera capture screen: the preview through its window, the styles and the shutter. */
 export function SeekCameraView() {
   const controller = useController(SeekCameraController);
-  return <RoutePlaceholder name={controller.routeName} />;
+  const styles = cameraStyles();
+  const preview = controller.previewSize;
+  const inside = controller.isControlsInside;
+  debugPrint(`aspectRatio -----  ${controller.aspectRatio}`);
+  debugPrint(`screenRatio -----  ${screenWidth() / screenHeight()}`);
+  debugPrint(`inside -----  ${inside}`);
+  const connection = controller.cameraController;
+  return (
+    <CustomBody
+      bgType={BodyBgType.activeBlack}
+      child={
+        <View style={styles.screen}>
+          <View
+            testID="camera-preview"
+            style={[styles.preview, { width: preview.width, height: preview.height }]}
+          >
+            {connection && (
+              <CameraElement key={connection.key} controller={controller} connection={connection} />
+            )}
+            <CameraWindowMask
+              width={preview.width}
+              height={preview.height}
+              window={controller.windowRect}
+              radius={w(20)}
+              armLength={screenWidth() / 2}
+              frameWidth={w(1)}
+            />
+            {controller.isShowTip && <ExampleBubble controller={controller} />}
+            <View style={[styles.bottom, { bottom: inside ? 0 : h(46) }]}>
+              <StyleStrip controller={controller} />
+              {inside && <Controls controller={controller} inside />}
+            </View>
+          </View>
+          {!inside && (
+            <View style={styles.under}>
+              <Controls controller={controller} inside={false} />
+            </View>
+          )}
+          {!controller.isInit && (
+            <View style={styles.starting} testID="camera-starting">
+              <AppText style={styles.startingText}>相机启动中</AppText>
+            </View>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={() => Nav.back()}
+            style={styles.back}
+          >
+            <SvgIcon path="assets/svg/icon_back.svg" width={w(20)} color={Palette.white} />
+          </Pressable>
+        </View>
+      }
+    />
+  );
 }
+
+/** The platform's camera element of one connection, flipped where the platform mirrors by another rule. */
+function CameraElement({
+  controller,
+  connection,
+}: {
+  controller: SeekCameraController;
+  connection: CameraConnection;
+}) {
+  const flip = connection.isOpen && controller.previewNeedsFlip;
+  return (
+    <View
+      ref={(host) => controller.onCameraMounted(connection, { host })}
+      style={[StyleSheet.absoluteFill, flip && { transform: [{ scaleX: -1 }] }]}
+      pointerEvents="none"
+    >
+      <CameraView
+        ref={(camera) => controller.onCameraMounted(connection, { camera })}
+        style={StyleSheet.absoluteFill}
+        facing={connection.isFrontFacing ? 'front' : 'back'}
+        mode="picture"
+        ratio="16:9"
+        mute
+        animateShutter={false}
+        onCameraReady={() => void controller.onCameraReady(connection)}
+        onMountError={(event) => {
+          const error = event as unknown as { name?: string; message?: string };
+          controller.onCameraMountError(connection, `${error.name ?? ''} ${error.message ?? ''}`.trim());
+        }}
+      />
+    </View>
+  );
+}
+
+function ExampleBubble({ controller }: { controller: SeekCameraController }) {
+  const styles = cameraStyles();
+  const style = controller.thisCopywritingStyleMode;
+  return (
+    <View style={styles.tip} testID="camera-tip">
+      <View style={styles.tipHead}>
+        <AppText style={styles.tipName} numberOfLines={1}>
+          {style.name}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={w(10)}
+          onPress={() => controller.onCloseTipTap()}
+          style={styles.tipClose}
+        >
+          <SvgIcon path="assets/svg/icon_close.svg" width={w(10)} color={Palette.primaryText} />
+        </Pressable>
+      </View>
+      <AppText style={styles.tipExample}>{style.exampleCopywriting}</AppText>
+    </View>
+  );
+}
+
+function StyleStrip({ controller }: { controller: SeekCameraController }) {
+  const styles = cameraStyles();
+  const scroller = controller.scrollController;
+  return (
+    <ScrollView
+      ref={(view) => scroller.attach(view)}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      onLayout={(event) => scroller.setViewportWidth(event.nativeEvent.layout.width)}
+      onContentSizeChange={(width) => scroller.setContentWidth(width)}
+      onScroll={(event) => scroller.setOffset(event.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={16}
+    >
+      {controller.copywritingStyleList.map((style, index) => (
+        <StyleItem
+          key={`${style.id}-${index}`}
+          style={style}
+          isFirst={index === 0}
+          onTap={() => controller.onStyleTap(index)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function StyleItem({
+  style,
+  isFirst,
+  onTap,
+}: {
+  style: CopywritingStyleModel;
+  isFirst: boolean;
+  onTap: () => void;
+}) {
+  const styles = cameraStyles();
+  const selected = style.isSelected;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={style.name}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.item, !isFirst && styles.itemGap, selected ? styles.itemSelected : styles.itemPlain]}
+    >
+      {selected && (
+        <View
+          style={[
+            styles.itemDisc,
+            { backgroundColor: argbToCss(StringExtension.toTextColor(style.backColor)) },
+          ]}
+        />
+      )}
+      <AppText
+        style={[styles.itemName, { color: selected ? Palette.primaryText : Palette.white }]}
+        numberOfLines={2}
+      >
+        {style.name}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function Controls({ controller, inside }: { controller: SeekCameraController; inside: boolean }) {
+  const styles = cameraStyles();
+  return (
+    <View style={styles.controls}>
+      <View style={[styles.row, inside && styles.rowInside]}>
+        <View style={styles.rowGap} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="翻转镜头"
+          onPress={() => controller.onSwitchTap()}
+          style={styles.sideButton}
+        >
+          <SvgIcon path="assets/svg/icon_refresh.svg" width={w(24)} color={Palette.white} />
+        </Pressable>
+        <View style={styles.flex} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="拍照"
+          onPress={() => controller.onShutterTap()}
+          style={styles.shutter}
+        >
+          <View style={styles.shutterInner} />
+        </Pressable>
+        <View style={styles.flex} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="选择相册"
+          onPress={() => controller.onPickImageTap()}
+          style={styles.sideButton}
+        >
+          <SvgIcon path="assets/svg/icon_image.svg" width={w(24)} color={Palette.white} />
+        </Pressable>
+        <View style={styles.rowGap} />
+      </View>
+      <View style={styles.modes}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => controller.onTextOnlyTap()}
+          style={styles.modeSlot}
+        >
+          <AppText style={styles.modeText}>仅文案</AppText>
+        </Pressable>
+        <View style={[styles.modeSlot, styles.modeCurrent]}>
+          <AppText style={styles.modeText}>拍照</AppText>
+        </View>
+        <View style={styles.modeSlot} />
+      </View>
+    </View>
+  );
+}
+
+const cameraStyles = adaptiveStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: Palette.black, overflow: 'hidden' },
+    preview: { overflow: 'hidden', backgroundColor: Palette.black },
+    starting: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: Palette.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    startingText: { color: Palette.white, fontSize: sp(18) },
+    back: {
+      position: 'absolute',
+      left: w(20),
+      top: h(48),
+      width: w(40),
+      height: w(40),
+      borderRadius: w(20),
+      backgroundColor: TRANSLUCENT_WHITE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tip: {
+      position: 'absolute',
+      left: w(24),
+      right: w(24),
+      bottom: h(188),
+      backgroundColor: 'rgba(0, 0, 0, 0.21)',
+      borderRadius: w(16),
+      paddingHorizontal: w(12),
+      paddingVertical: h(10),
+    },
+    tipHead: { flexDirection: 'row', alignItems: 'center' },
+    tipName: { flex: 1, color: Palette.white, fontSize: sp(14), fontWeight: '600' },
+    tipClose: {
+      width: w(16),
+      height: w(16),
+      borderRadius: w(8),
+      backgroundColor: '#D8D8D8',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: w(8),
+    },
+    tipExample: { marginTop: h(6), color: Palette.white, fontSize: sp(12), lineHeight: sp(18) },
+    bottom: { position: 'absolute', left: 0, right: 0 },
+    strip: { height: w(72), flexGrow: 0 },
+    stripContent: { alignItems: 'center', paddingHorizontal: w(16) },
+    item: {
+      width: w(72),
+      height: w(72),
+      borderRadius: w(22),
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      paddingHorizontal: w(6),
+    },
+    itemGap: { marginLeft: w(10) },
+    itemPlain: { backgroundColor: TRANSLUCENT_WHITE, borderWidth: 2, borderColor: FAINT_WHITE },
+    itemSelected: { borderWidth: 2.5, borderColor: Palette.white },
+    itemDisc: {
+      position: 'absolute',
+      top: w(3),
+      left: w(3),
+      right: w(3),
+      bottom: w(3),
+      borderRadius: w(19),
+      borderWidth: 2,
+      borderColor: Palette.black,
+    },
+    itemName: { fontSize: sp(14), fontWeight: '600', textAlign: 'center' },
+    under: { flex: 1, justifyContent: 'center' },
+    controls: { alignItems: 'center' },
+    row: { width: '100%', flexDirection: 'row', alignItems: 'center' },
+    rowInside: { height: h(110) },
+    rowGap: { width: w(40) },
+    flex: { flex: 1 },
+    sideButton: {
+      width: w(48),
+      height: w(48),
+      borderRadius: w(24),
+      backgroundColor: TRANSLUCENT_WHITE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    shutter: {
+      width: w(72),
+      height: w(72),
+      borderRadius: w(36),
+      backgroundColor: TRANSLUCENT_WHITE,
+      borderWidth: 5,
+      borderColor: Palette.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    shutterInner: {
+      width: w(72) - 10 - w(8),
+      height: w(72) - 10 - w(8),
+      borderRadius: w(36),
+      backgroundColor: TRANSLUCENT_WHITE,
+      borderWidth: 4,
+      borderColor: Palette.black,
+    },
+    modes: { flexDirection: 'row', justifyContent: 'center', marginTop: h(8) },
+    modeSlot: {
+      width: w(72),
+      height: h(40),
+      borderRadius: h(20),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    modeCurrent: { backgroundColor: TRANSLUCENT_WHITE },
+    modeText: { fontSize: sp(12), color: Palette.white },
+  }),
+);
