@@ -115,6 +115,7 @@ export function BackdoorView() {
           <View style={styles.gap16} />
           <Button
             text="保存输出内容"
+            testID="backdoor-save"
             isEnable={controller.isEnableSaveLoadSEE}
             color={Palette.accent}
             disabledColor={DISABLED_GREY}

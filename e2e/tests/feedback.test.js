@@ -1,0 +1,316 @@
+// The drawer's extra screens, end to end: "意见反馈" with a message and two album
+// pictures stored by our server, a refused message that stays on screen, and the
+// hidden stream simulation ("暗门") whose saved text a generation replays locally.
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
+import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
+import { pathOf, waitForRoute } from '../lib/steps.js';
+
+const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
+const MESSAGE = '拍照后的文案希望能多一些诗意的风格，谢谢！';
+const REPLAY_TEXT = '本地回放的文案，一个字也没有经过服务器。';
+
+// The server's own SQLite driver reads what it stored.
+const Database = createRequire(join(repoRoot, 'server', 'package.json'))('better-sqlite3');
+
+function crc32(bytes) {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A small RGB picture in one colour, as a PNG file. */
+function png(width, height, [red, green, blue]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
+  for (let x = 0; x < width; x += 1) row.set([red, green, blue], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function api(server, path, { token = '', method = 'GET', body } = {}) {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Opens the app at home as a fresh tourist. */
+async function openAtHome(browser, server) {
+  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
+  assert.equal(answer.code, 1);
+  const storage = storedSettings({
+    isGuide: true,
+    agreedPrivacyPolicy: true,
+    token: answer.data.token,
+    userInfo: JSON.stringify(answer.data.user_base_info),
+  });
+  const opened = await openApp(browser, server.url, { storage });
+  await waitForRoute(opened.page, '/home');
+  return { ...opened, token: answer.data.token };
+}
+
+async function openFeedback(page) {
+  await page.getByLabel('侧边栏', { exact: true }).click();
+  await page.getByText('意见反馈', { exact: true }).click();
+  await waitForRoute(page, '/setting/feedback');
+  await page.getByPlaceholder('您的反馈及建议很重要，请描述遇到的问题。').waitFor();
+}
+
+function toast(page, text) {
+  return page.getByText(text, { exact: true }).first();
+}
+
+async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Nothing on the screen is cut off, drawn over other text or out of reach. */
+async function assertScreenClean(page, what) {
+  const findings = await auditScreen(page);
+  assert.deepEqual(findings, [], `${what}: ${JSON.stringify(findings, null, 1)}`);
+}
+
+/** Waits until the element has slid fully into the viewport (a sheet's last button, say). */
+async function waitUntilInside(page, locator) {
+  await locator.waitFor();
+  const handle = await locator.elementHandle();
+  await page.waitForFunction(
+    (element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= innerHeight;
+    },
+    handle,
+    { timeout: 5_000 },
+  );
+}
+
+/** The feedback rows the server stored, newest last. */
+function storedFeedback(server) {
+  const db = new Database(join(server.dataDir, 'quipo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT user_id, content, images FROM feedback ORDER BY id').all();
+  } finally {
+    db.close();
+  }
+}
+
+function uploadedFiles(server) {
+  const dir = join(server.dataDir, 'uploads');
+  return existsSync(dir) ? readdirSync(dir) : [];
+}
+
+describe('feedback and the stream simulation', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await startServer({ GENERATOR_PACE_MS: '40' });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('sends a message with two album pictures, which the server stores, and returns home', async () => {
+    const { context, page, errors } = await openAtHome(browser, server);
+    try {
+      await openFeedback(page);
+      const commit = page.getByRole('button', { name: '提交', exact: true });
+      await page.getByText('0/1000', { exact: true }).waitFor();
+      await page.getByText('0/3张', { exact: false }).waitFor();
+      await screenshot(page, 'feedback_empty');
+      await assertScreenClean(page, 'the empty feedback screen');
+      // Nothing is sent without text.
+      await commit.click();
+      assert.equal(pathOf(page), '/setting/feedback');
+
+      await page.getByLabel('反馈内容', { exact: true }).fill(MESSAGE);
+      await page.getByText(`${MESSAGE.length}/1000`, { exact: true }).waitFor();
+
+      await page.getByLabel('添加图片', { exact: true }).click();
+      await waitUntilInside(page, page.getByRole('button', { name: '取消', exact: true }));
+      await screenshot(page, 'feedback_picture_sheet');
+      await assertScreenClean(page, 'the picture sheet');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '从相册选取', exact: true }).click();
+      const fileChooser = await chooser;
+      assert.equal(fileChooser.isMultiple(), true);
+      await fileChooser.setFiles([
+        { name: 'sea.png', mimeType: 'image/png', buffer: png(120, 90, [30, 144, 255]) },
+        { name: 'sunset.png', mimeType: 'image/png', buffer: png(90, 120, [255, 140, 0]) },
+      ]);
+      await page.getByText('2/3张', { exact: false }).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByLabel('删除图片', { exact: true }).count(), 2);
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid^="feedback-picture-"] img')].filter(
+            (img) => img.complete && img.naturalWidth > 0,
+          ).length === 2,
+        null,
+        { timeout: 10_000 },
+      );
+      await screenshot(page, 'feedback_filled');
+      await assertScreenClean(page, 'the feedback screen with text and two pictures');
+
+      await commit.click();
+      await toast(page, '提交成功').waitFor({ timeout: 10_000 });
+      await waitForRoute(page, '/home');
+
+      const rows = storedFeedback(server);
+      assert.equal(rows.length, 1);
+      assert.equal(rows[0].content, MESSAGE);
+      const images = JSON.parse(rows[0].images);
+      assert.equal(images.length, 2);
+      const files = uploadedFiles(server);
+      for (const name of images) assert.ok(files.includes(name), `${name} is in the uploads folder`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps a refused message and its picture on screen with the server’s reason', async () => {
+    const { context, page, errors } = await openAtHome(browser, server);
+    try {
+      await openFeedback(page);
+      const before = storedFeedback(server).length;
+      // Blank text is refused by the server (code 13001).
+      await page.getByLabel('反馈内容', { exact: true }).fill('   ');
+      await page.getByLabel('添加图片', { exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '从相册选取', exact: true }).click();
+      await (
+        await chooser
+      ).setFiles([{ name: 'leaf.png', mimeType: 'image/png', buffer: png(64, 64, [60, 179, 113]) }]);
+      await page.getByText('1/3张', { exact: false }).waitFor({ timeout: 10_000 });
+
+      await page.getByRole('button', { name: '提交', exact: true }).click();
+      await toast(page, '反馈内容需为1到1000个字').waitFor({ timeout: 10_000 });
+      await screenshot(page, 'feedback_refused');
+      assert.equal(pathOf(page), '/setting/feedback');
+      assert.equal(await page.getByLabel('反馈内容', { exact: true }).inputValue(), '   ');
+      assert.equal(await page.getByLabel('删除图片', { exact: true }).count(), 1);
+      assert.equal(storedFeedback(server).length, before);
+
+      // Corrected, the same screen sends it.
+      await page.getByLabel('反馈内容', { exact: true }).fill('改好了再发一次');
+      await page.getByRole('button', { name: '提交', exact: true }).click();
+      await toast(page, '提交成功').waitFor({ timeout: 10_000 });
+      await waitForRoute(page, '/home');
+      const rows = storedFeedback(server);
+      assert.equal(rows.at(-1).content, '改好了再发一次');
+      assert.equal(JSON.parse(rows.at(-1).images).length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('replays the saved text on screen and in a generation, without asking the server', async () => {
+    const { context, page, errors, token } = await openAtHome(browser, server);
+    const generations = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/copywriting/generate') generations.push(request.url());
+    });
+    try {
+      // The slogan in the drawer's footer, held down.
+      await page.getByLabel('侧边栏', { exact: true }).click();
+      const slogan = page.getByText('快门一按，Quipo上线', { exact: true });
+      await slogan.waitFor();
+      const box = await slogan.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      await waitForRoute(page, '/setting/backdoor');
+      await page.getByText('渠道: common', { exact: true }).waitFor();
+      await screenshot(page, 'backdoor_top');
+      await assertScreenClean(page, 'the stream simulation screen');
+
+      // Emptying a field disables saving.
+      const save = page.getByRole('button', { name: '保存输出内容', exact: true });
+      const saveFill = () =>
+        page.getByTestId('backdoor-save-drawn').evaluate((drawn) => getComputedStyle(drawn).backgroundColor);
+      const title = page.getByLabel('标题', { exact: true });
+      await title.fill('');
+      assert.equal(await saveFill(), 'rgb(200, 201, 204)', 'grey while a field is empty');
+      await save.click();
+      assert.equal(await toast(page, '输出内容已保存').count(), 0);
+      await title.fill('本地标题');
+      assert.equal(await saveFill(), 'rgb(7, 240, 178)');
+
+      // The default text replayed on the spot: page 1 grows first.
+      await page.getByLabel('输出速度(毫秒)', { exact: true }).fill('40');
+      await save.click();
+      await toast(page, '输出内容已保存').waitFor();
+      await page.getByRole('button', { name: '开始SSE输出', exact: true }).click();
+      const first = page.getByTestId('backdoor-output-1');
+      const second = page.getByTestId('backdoor-output-2');
+      await first.getByText(/^page1\n {2}小巧/).waitFor({ timeout: 10_000 });
+      await screenshot(page, 'backdoor_replaying');
+      const early = await second.innerText();
+      await first.getByText(/page1$/).waitFor({ timeout: 20_000 });
+      assert.equal(early.trim(), '', 'the second output was empty while the first one grew');
+      await second.getByText(/^page2/).waitFor({ timeout: 20_000 });
+
+      // The switch on and a text of our own saved: a generation replays it.
+      await page.getByRole('switch', { name: '开启本地输出' }).click();
+      await page.getByLabel('内容', { exact: true }).fill(REPLAY_TEXT);
+      await save.click();
+      await page.getByLabel('返回', { exact: true }).click();
+      await waitForRoute(page, '/home');
+
+      await page.getByRole('button', { name: '创作', exact: true }).click();
+      const catalogue = await api(server, '/api/topic/list', { token });
+      const styleName = catalogue.data.copywriting_style_list[0].name;
+      await page.getByRole('button', { name: styleName, exact: true }).first().click();
+      await page.getByText('仅文案', { exact: true }).click();
+      await waitForRoute(page, '/seek/text');
+      await page.getByLabel('写点想法', { exact: true }).fill('海边的风');
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+      await waitForRoute(page, '/seek');
+      await page.waitForFunction(
+        (text) => [...document.querySelectorAll('textarea')].some((area) => area.value === text),
+        REPLAY_TEXT,
+        { timeout: 20_000 },
+      );
+      await screenshot(page, 'backdoor_seek_replayed');
+      assert.deepEqual(generations, [], 'no request reached the generation endpoint');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
