@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import * as Haptics from 'expo-haptics';
 import { createElement } from 'react';
 
 import { BaseController } from '../../common/base/base_controller';
@@ -12,6 +11,7 @@ import { fileStore } from '../../bridge/file_store';
 import { ImagePickUtil } from '../../common/util/image_pick_util';
 import { debugPrint } from '../../common/util/logging';
 import { PermissionUtil } from '../../common/util/permission_util';
+import { HapticUtil } from '../../common/util/haptic_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { buildConfig } from '../../config/build_config';
 import { CommonConfig } from '../../config/common_config';
@@ -34,10 +34,6 @@ export const HOME_ANIMATION_MS = 5000;
 export const TYPE_TEXT = '仅文案';
 export const TYPE_CAMERA = '拍照';
 export const TYPE_PHOTO = '传照片';
-
-function haptic(): void {
-  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
-}
 
 /** Entries of the side drawer; `versionName` is appended to the last one's subtitle. */
 export function buildDrawerList(versionName: string): DrawerModel[] {
@@ -169,13 +165,12 @@ export class HomeController extends BaseController {
 
   /** The chosen style: the marked one, else the first, else an empty one. */
   get thisCopywritingStyleMode(): CopywritingStyleModel {
-    if (this.copywritingStyleList.length === 0) return CopywritingStyleModel.fromJson({});
-    return this.copywritingStyleList.find((style) => style.isSelected) ?? this.copywritingStyleList[0];
+    return CopywritingStyleModel.selectedOf(this.copywritingStyleList);
   }
 
   /** The "+" button: the style sheet. */
   async onSelectSeek(): Promise<void> {
-    haptic();
+    HapticUtil.mediumImpact();
     if (this.copywritingStyleList.length === 0 || this.copywritingDefaultList.length === 0) {
       await this.onGetCategoryConfig();
     }
@@ -211,13 +206,13 @@ export class HomeController extends BaseController {
 
   /** The creation method sheet for the chosen style. */
   onAddSeek(): void {
-    haptic();
+    HapticUtil.mediumImpact();
     const picked = BottomSheet.show<CreationMethod>(
       (close) =>
         createElement(CreationMethodSheet, {
           styleName: this.thisCopywritingStyleMode.name,
           onChoose: (method: CreationMethod) => {
-            haptic();
+            HapticUtil.mediumImpact();
             close(method);
           },
         }),
