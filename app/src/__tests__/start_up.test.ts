@@ -17,9 +17,6 @@ async function storeSettings(settings: Partial<Record<string, unknown>>) {
 }
 
 beforeEach(() => {
-  standInAnalytics.clear();
-  standInCrashReport.clear();
-  BuglyUtil.resetForTest();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

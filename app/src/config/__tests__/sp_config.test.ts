@@ -7,7 +7,6 @@ const stored = (key: string, value: unknown) =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  SpConfig.resetForTest();
 });
 
 describe('SpConfig', () => {

@@ -10,8 +10,6 @@ import { ToastHost } from '../toast';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  CustomDialog.closeAllForTest();
-  ToastUtil.hideForTest();
 });
 
 afterEach(() => jest.useRealTimers());

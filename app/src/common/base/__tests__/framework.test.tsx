@@ -117,7 +117,6 @@ async function settle() {
 beforeEach(() => {
   jest.useFakeTimers();
   events.length = 0;
-  Registry.clearForTest();
 });
 
 afterEach(() => {

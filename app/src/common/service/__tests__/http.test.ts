@@ -2,7 +2,6 @@ import { fileStore } from '../../../bridge/file_store';
 import { SpConfig, SpKeys } from '../../../config/sp_config';
 import { TOAST_WHITE, ToastUtil } from '../../util/toast_util';
 import { Nav } from '../../base/navigation';
-import { DeviceUtil } from '../../util/device_util';
 import { KxChannel } from '../../util/kx_channel';
 import { CancelToken, HttpError, HttpService, MultipartFile, UPLOAD_PROBE_BYTES } from '../http';
 import { captureLog, closedPort, json, startDeafServer, startTestServer } from './fixtures';
@@ -44,12 +43,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  SpConfig.resetForTest();
-  DeviceUtil.resetForTest();
   HttpService.resetForTest();
   HttpService.setTransport(nodeTransport);
   HttpService.init();
-  ToastUtil.hideForTest();
   offAllNamed = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => {});
   // The interceptor's debug line goes to the console; kept for the credentials check.
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -59,7 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   log.stop();
   jest.restoreAllMocks();
-  ToastUtil.hideForTest();
 });
 
 const httpLines = () => log.lines.filter((line) => line.startsWith('HttpService: '));

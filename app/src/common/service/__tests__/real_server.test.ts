@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SpConfig, SpKeys } from '../../../config/sp_config';
-import { DeviceUtil } from '../../util/device_util';
 import { Api } from '../api';
 import { CancelToken, HttpService } from '../http';
 import { nodeTransport } from './node_transport';
@@ -59,8 +58,6 @@ import(pathToFileURL(process.argv[1]).href).then(async ({ startServer }) => {
   });
 
   beforeEach(() => {
-    SpConfig.resetForTest();
-    DeviceUtil.resetForTest();
     HttpService.resetForTest();
     HttpService.setTransport(nodeTransport);
     HttpService.init();

@@ -1,5 +1,3 @@
-import { SpConfig } from '../../../config/sp_config';
-import { DeviceUtil } from '../../util/device_util';
 import { CancelToken, HttpResponse, HttpService, type HttpTransport, type StreamCallback } from '../http';
 import { captureLog, RECORDED_STREAM, RECORDED_TEXT, startTestServer } from './fixtures';
 import { nodeTransport } from './node_transport';
@@ -98,8 +96,6 @@ function random(seed: number): () => number {
 }
 
 beforeEach(() => {
-  SpConfig.resetForTest();
-  DeviceUtil.resetForTest();
   HttpService.resetForTest();
   HttpService.init();
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -11,9 +11,7 @@ let stop: () => void;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  SpConfig.resetForTest();
   await SpConfig.init();
-  DeviceUtil.resetForTest();
   standInKxChannel.answer = null;
   standInKxChannel.failure = undefined;
   standInKxChannel.calls = 0;

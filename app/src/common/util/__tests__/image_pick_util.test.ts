@@ -54,7 +54,6 @@ beforeEach(() => {
   permissions = new StandInPermissions();
   ImagePickUtil.bridge = pictures;
   PermissionUtil.bridge = permissions;
-  CustomDialog.closeAllForTest();
 });
 
 describe('the centre crop', () => {

@@ -9,7 +9,6 @@ let permissions: StandInPermissions;
 beforeEach(() => {
   permissions = new StandInPermissions();
   PermissionUtil.bridge = permissions;
-  CustomDialog.closeAllForTest();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -35,7 +35,6 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
-  SpConfig.resetForTest();
   await SpConfig.init();
   offNamed = jest.spyOn(Nav, 'offNamed').mockResolvedValue(undefined);
 });

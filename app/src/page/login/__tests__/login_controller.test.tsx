@@ -69,13 +69,9 @@ beforeEach(async () => {
     error(...args);
   });
   await freshSettings();
-  standInAnalytics.clear();
   standInWeChat.reset();
   standInAppleSignIn.reset();
-  CommonConfig.resetForTest();
-  CustomDialog.closeAllForTest();
   BottomSheet.closeAll();
-  ToastUtil.hideForTest();
   posts = [];
   postAnswer = () => new ResultModel(200, LOGIN_OK);
   getAnswer = () => new ResultModel(200, CATALOGUE);
