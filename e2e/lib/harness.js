@@ -81,25 +81,35 @@ export function chromiumPath() {
   throw new Error('No chromium found on PATH (apt-get install -y chromium fonts-noto-cjk)');
 }
 
-export async function launchBrowser() {
+/**
+ * Debian's chromium, headless, with the fake camera granted. `args` are added
+ * to the usual switches; `omitArgs` leaves some of them out (without
+ * --use-fake-ui-for-media-stream the camera is refused).
+ */
+export async function launchBrowser({ args = [], omitArgs = [] } = {}) {
+  const usual = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
+    args: [...usual.filter((arg) => !omitArgs.includes(arg)), ...args],
   });
 }
 
 /** A fresh phone-sized page (new browser storage) at the app's address. */
-export async function openApp(browser, url, { storage } = {}) {
+export async function openApp(
+  browser,
+  url,
+  { storage, permissions = ['clipboard-read', 'clipboard-write', 'camera'], initScript } = {},
+) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -107,8 +117,9 @@ export async function openApp(browser, url, { storage } = {}) {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    permissions: ['clipboard-read', 'clipboard-write', 'camera'],
+    permissions,
   });
+  if (initScript) await context.addInitScript(initScript);
   if (storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__quipo_seeded')) return;

@@ -31,8 +31,9 @@ export function maskPath(
   const R = window.left + window.width;
   const B = window.top + window.height;
   const c = radius;
+  // The cover bleeds a pixel past the area so no sliver of the preview shows at its edges.
   return [
-    `M0 0H${n(width)}V${n(height)}H0Z`,
+    `M-1 -1H${n(width + 1)}V${n(height + 1)}H-1Z`,
     `M${n(L + c)} ${n(T)}H${n(R - c)}A${c} ${c} 0 0 1 ${n(R)} ${n(T + c)}`,
     `V${n(B - c)}A${c} ${c} 0 0 1 ${n(R - c)} ${n(B)}`,
     `H${n(L + c)}A${c} ${c} 0 0 1 ${n(L)} ${n(B - c)}`,

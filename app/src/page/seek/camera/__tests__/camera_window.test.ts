@@ -97,7 +97,7 @@ describe('the mask', () => {
 
   it('cuts the rounded window out of the whole area', () => {
     expect(maskPath(375, 666, window, 20)).toBe(
-      'M0 0H375V666H0Z' +
+      'M-1 -1H376V667H-1Z' +
         'M32 137H343A20 20 0 0 1 363 157V468A20 20 0 0 1 343 488H32A20 20 0 0 1 12 468V157A20 20 0 0 1 32 137Z',
     );
   });
