@@ -51,7 +51,9 @@ export class HomeView extends BaseView<HomeController> {
 
   private readonly onUserTap = () => {
     this.closeDrawer();
-    void Nav.toNamed(Routes.userInfo).then(() => this.controller.update());
+    // Held now: after a logout the route is gone and the view can no longer look it up.
+    const controller = this.controller;
+    void Nav.toNamed(Routes.userInfo).then(() => controller.update());
   };
 
   private readonly onEntryTap = (entry: DrawerModel) => {
@@ -59,7 +61,8 @@ export class HomeView extends BaseView<HomeController> {
       const argument: WebViewArgument = { url: entry.route, title: entry.title };
       void Nav.toNamed(Routes.web, argument);
     } else if (entry.hasArrow && isPlainRoute(entry.route)) {
-      void Nav.toNamed(entry.route).then(() => this.controller.update());
+      const controller = this.controller;
+      void Nav.toNamed(entry.route).then(() => controller.update());
     }
     this.closeDrawer();
   };
