@@ -30,7 +30,7 @@ function CodeButton({ controller }: { controller: LoginPhoneController }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: sending }}
+      aria-disabled={sending}
       testID="login-phone-code-button"
       onPress={() => {
         if (!sending) void controller.getVerificationCode();

@@ -70,7 +70,7 @@ function DeleteConfirm({ countDown, onConfirm }: { countDown: Rx<number>; onConf
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: seconds > 0 }}
+      aria-disabled={seconds > 0}
       testID="delete-confirm"
       onPress={onConfirm}
       style={styles.confirmArea}

@@ -30,7 +30,7 @@ export function UserInfoEditView() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="保存"
-              accessibilityState={{ disabled: !enabled }}
+              aria-disabled={!enabled}
               testID="user-edit-save"
               hitSlop={w(8)}
               onPress={() => controller.onSaveTap()}
