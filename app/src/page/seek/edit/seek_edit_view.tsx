@@ -1,10 +1,210 @@
 import React from 'react';
+import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../common/base/route_scope';
-import { RoutePlaceholder } from '../../../widget/route_placeholder';
-import { SeekEditController } from './seek_edit_controller';
+import { adaptiveStyles, h, r, screenWidth, sp, w } from '../../../common/util/screen_util';
+import { AppText, AppTextInput } from '../../../widget/app_text';
+import { useStatusBarHeight } from '../../../widget/custom_app_bar';
+import { BodyBgType, CustomBody } from '../../../widget/custom_body';
+import { CustomImage } from '../../../widget/custom_image';
+import { CustomListViewTowRow } from '../../../widget/custom_list_view_tow_row';
+import { CustomSheetItem } from '../../../widget/custom_sheet_item';
+import { CustomSheetSelect } from '../../../widget/custom_sheet_select';
+import { Palette } from '../../../widget/palette';
+import { SvgIcon } from '../../../widget/svg_icon';
+import { EXTRA_TEXT_LIMIT, SeekEditController } from './seek_edit_controller';
 
+/** The photo edit screen: a category's picture, mood and tone, extra text. */
 export function SeekEditView() {
   const controller = useController(SeekEditController);
-  return <RoutePlaceholder name={controller.routeName} />;
+  const styles = editStyles();
+  const top = useStatusBarHeight();
+  const side = screenWidth() - w(36);
+  const text = controller.inputController.text;
+  const onTapOutside = (event: GestureResponderEvent) => {
+    // In the browser a tap on the box itself reaches this frame too.
+    const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
+    if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
+    controller.onTapOutside();
+  };
+  return (
+    <CustomBody
+      bgType={BodyBgType.activeWhite}
+      child={
+        <View style={styles.flex}>
+          <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
+            <Pressable accessible={false} onPress={onTapOutside} style={{ paddingTop: top }}>
+              <View style={[styles.pictureArea, { height: screenWidth() }]}>
+                <CustomImage
+                  image={controller.categoryModel.imageUrlList[0]}
+                  width={side}
+                  height={side}
+                  fit="cover"
+                  radius={r(16)}
+                />
+                {controller.isShowSheetList && <OptionPanel controller={controller} />}
+              </View>
+              <View style={styles.selectors}>
+                <CustomSheetSelect
+                  list={controller.sheetSelectList}
+                  onTap={() => controller.onSheetSelect()}
+                />
+              </View>
+              <View style={styles.field}>
+                <AppTextInput
+                  ref={(input) => controller.focusNode.attach(input)}
+                  accessibilityLabel="补充信息"
+                  value={text}
+                  onChangeText={(next) => controller.onInputChanged(next)}
+                  onFocus={() => controller.focusNode.setFocused(true)}
+                  onBlur={() => controller.focusNode.setFocused(false)}
+                  placeholder="补充信息，生成效果更好"
+                  placeholderTextColor={Palette.secondaryText}
+                  cursorColor={Palette.accent}
+                  selectionColor={Palette.accent}
+                  multiline
+                  numberOfLines={4}
+                  maxLength={EXTRA_TEXT_LIMIT}
+                  textAlignVertical="top"
+                  style={styles.input}
+                />
+                <View style={styles.counterRow}>
+                  <AppText style={styles.counter}>{`${text.length}/${EXTRA_TEXT_LIMIT}`}</AppText>
+                  {text.length > 0 && (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="清空"
+                      hitSlop={w(10)}
+                      onPress={() => controller.onClearInput()}
+                      style={styles.clear}
+                    >
+                      <SvgIcon path="assets/svg/icon_close.svg" width={w(8)} color={Palette.white} />
+                    </Pressable>
+                  )}
+                </View>
+              </View>
+            </Pressable>
+          </ScrollView>
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              onPress={() => controller.onBack()}
+              style={styles.barBack}
+            >
+              <SvgIcon path="assets/svg/icon_back2.svg" width={w(22)} color={Palette.primaryText} />
+            </Pressable>
+            <View style={styles.flex} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="确认"
+              onPress={() => controller.onSeek()}
+              style={styles.go}
+            >
+              <SvgIcon path="assets/svg/icon_right.svg" width={w(24)} color={Palette.primaryText} />
+            </Pressable>
+          </View>
+        </View>
+      }
+    />
+  );
 }
+
+/** The open selector's chips in a black box, with an arrow pointing at that selector. */
+function OptionPanel({ controller }: { controller: SeekEditController }) {
+  const styles = editStyles();
+  const step = (screenWidth() - w(36)) / 4;
+  const arrowLeft = controller.sheetSelectIndex === 0 ? step : step * 3;
+  const isTone = controller.isToneSheet;
+  return (
+    <View style={styles.panel} testID="edit-option-panel">
+      <View style={styles.panelBox}>
+        <CustomListViewTowRow>
+          {controller.thisSheetList.map((chip) => (
+            <CustomSheetItem
+              key={chip.text}
+              text={chip.text}
+              isSelect={chip.isSelect}
+              color="rgba(255, 255, 255, 0.14)"
+              textColor={Palette.white}
+              selectColor={Palette.accent}
+              selectTextColor={Palette.primaryText}
+              onTap={(value) => (isTone ? controller.onSelectTone(value) : controller.onSelectMood(value))}
+            />
+          ))}
+        </CustomListViewTowRow>
+      </View>
+      <View style={[styles.arrow, { left: arrowLeft }]} testID="edit-option-arrow">
+        <SvgIcon path="assets/svg/icon_arrow_bottom.svg" width={w(16)} color={Palette.black} />
+      </View>
+    </View>
+  );
+}
+
+const editStyles = adaptiveStyles(() =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    pictureArea: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+    panel: { position: 'absolute', left: 0, right: 0, bottom: h(4) },
+    panelBox: {
+      marginHorizontal: w(8),
+      backgroundColor: Palette.black,
+      borderRadius: r(16),
+      paddingHorizontal: w(12),
+      paddingVertical: h(10),
+    },
+    arrow: { marginTop: -h(2), width: w(16) },
+    selectors: { marginTop: h(12) },
+    field: {
+      marginTop: h(16),
+      marginHorizontal: w(16),
+      backgroundColor: '#F3F4F5',
+      borderRadius: r(16),
+      padding: w(14),
+    },
+    input: {
+      fontSize: sp(14),
+      lineHeight: sp(20),
+      color: Palette.primaryText,
+      minHeight: sp(20) * 4,
+      maxHeight: sp(20) * 4,
+      padding: 0,
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    },
+    counterRow: { marginTop: h(6), flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+    counter: { fontSize: sp(12), color: Palette.darkGreyText },
+    clear: {
+      marginLeft: w(8),
+      width: w(16),
+      height: w(16),
+      borderRadius: w(8),
+      backgroundColor: '#C8C9CC',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: Palette.white,
+      paddingHorizontal: w(24),
+      paddingTop: h(8),
+      paddingBottom: h(24),
+    },
+    barBack: {
+      width: w(48),
+      height: w(48),
+      borderRadius: w(24),
+      backgroundColor: Palette.circleGrey,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    go: {
+      width: w(72),
+      height: w(72),
+      borderRadius: w(36),
+      backgroundColor: Palette.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);
