@@ -1,0 +1,386 @@
+// The account screens, end to end: the drawer's "账号管理", a new nickname and
+// avatar saved through "个人资料" (a real picture through the browser's file
+// chooser), logout as a tourist and account deletion with its count-down, each
+// landing on login with nothing stored; and the phone login screen's fields.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
+import { launchBrowser, openApp, pushRoute, repoRoot, startServer, storedSettings } from '../lib/harness.js';
+import { pathOf, waitForRoute } from '../lib/steps.js';
+
+const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
+const NEW_NICKNAME = '晚霞收藏家';
+
+function crc32(bytes) {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A portrait picture in two colours (top and bottom halves), as a PNG file. */
+function png(width, height, top, bottom) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rowOf = (colour) => {
+    const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
+    for (let x = 0; x < width; x += 1) row.set(colour, 1 + x * 3);
+    return row;
+  };
+  const rows = Array.from({ length: height }, (_, y) => rowOf(y < height / 2 ? top : bottom));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function api(server, path, { token = '', method = 'GET', body } = {}) {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Opens the app at home as a fresh tourist; answers the session too. */
+async function openAtHome(browser, server) {
+  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
+  assert.equal(answer.code, 1);
+  const storage = storedSettings({
+    isGuide: true,
+    agreedPrivacyPolicy: true,
+    token: answer.data.token,
+    userInfo: JSON.stringify(answer.data.user_base_info),
+  });
+  const opened = await openApp(browser, server.url, { storage });
+  await waitForRoute(opened.page, '/home');
+  return { ...opened, token: answer.data.token, user: answer.data.user_base_info };
+}
+
+/** Drawer → "账号管理" → the account screen. */
+async function openAccount(page) {
+  await page.getByLabel('侧边栏', { exact: true }).click();
+  await page.getByText('账号管理', { exact: true }).click();
+  await waitForRoute(page, '/setting/userinfo');
+  await page.getByText('账号设置', { exact: true }).waitFor();
+}
+
+async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Nothing on the screen is cut off, drawn over other text or out of reach. */
+async function assertScreenClean(page, what) {
+  const findings = await auditScreen(page);
+  assert.deepEqual(findings, [], `${what}: ${JSON.stringify(findings, null, 1)}`);
+}
+
+/** Waits until the element has slid fully into the viewport (a sheet's last button, say). */
+async function waitUntilInside(page, locator) {
+  await locator.waitFor();
+  const handle = await locator.elementHandle();
+  await page.waitForFunction(
+    (element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+    },
+    handle,
+    { timeout: 5_000 },
+  );
+}
+
+/** The addresses of the pictures drawn inside `testId` (network pictures: their img or background). */
+async function pictureSources(page, testId) {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return [];
+    const sources = [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    for (const el of root.querySelectorAll('*')) {
+      const match = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
+      if (match) sources.push(match[1]);
+    }
+    return sources.filter(Boolean);
+  }, testId);
+}
+
+function storedValue(page, key) {
+  return page.evaluate((k) => localStorage.getItem(`quipo.${k}`), key);
+}
+
+/** Login is the only route left, with no session stored and the consent kept. */
+async function assertLoggedOut(page) {
+  await waitForRoute(page, '/login');
+  assert.deepEqual(await page.evaluate(() => window.__quipoNav.routeNames()), ['/login']);
+  assert.equal(await storedValue(page, 'token'), JSON.stringify(''));
+  assert.equal(await storedValue(page, 'userInfo'), null);
+  assert.equal(await storedValue(page, 'agreedPrivacyPolicy'), 'true');
+  // No consent dialog on this login screen: it was given before.
+  await page.getByText('其他方式登录', { exact: true }).waitFor();
+  assert.equal(await page.getByText('欢迎使用Quipo相机', { exact: true }).count(), 0);
+}
+
+describe('account', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('saves a new nickname and avatar; the account screen and the drawer show both at once', async () => {
+    const { context, page, errors, token, user } = await openAtHome(browser, server);
+    try {
+      await openAccount(page);
+      const account = page.getByTestId('user-info-screen');
+      await account.getByText(user.user_id, { exact: true }).waitFor();
+      await account.getByText('未绑定', { exact: true }).waitFor();
+      await account.getByText(user.nickname, { exact: true }).waitFor();
+      await screenshot(page, 'account_screen');
+      await assertScreenClean(page, 'the account screen');
+
+      await page.getByRole('button', { name: '个人资料' }).click();
+      await waitForRoute(page, '/setting/userinfo/edit');
+      await page.getByText('编辑资料', { exact: true }).waitFor();
+      const save = page.getByTestId('user-edit-save');
+      // "保存" is in the brand colour only while it may be tapped.
+      const saveFill = () => save.evaluate((el) => getComputedStyle(el).backgroundColor);
+      const DISABLED = 'rgb(200, 200, 200)';
+      const ENABLED = 'rgb(7, 240, 178)';
+      assert.equal(await saveFill(), DISABLED);
+      const field = page.getByLabel('昵称', { exact: true });
+      assert.equal(await field.inputValue(), user.nickname);
+
+      // The 25th character is refused, and the counter follows.
+      await field.fill('一'.repeat(25));
+      assert.equal(await field.inputValue(), '一'.repeat(24));
+      await page.getByText('24/24', { exact: true }).waitFor();
+      // Blank is refused with a word of why.
+      await field.fill('   ');
+      assert.equal(await saveFill(), DISABLED);
+      await save.click();
+      await page.getByText('昵称不能为空', { exact: true }).first().waitFor();
+      await field.fill(NEW_NICKNAME);
+      await page.getByText(`${NEW_NICKNAME.length}/24`, { exact: true }).waitFor();
+      assert.equal(await saveFill(), ENABLED);
+
+      await page.getByTestId('user-edit-avatar').click();
+      const cancel = page.getByRole('button', { name: '取消', exact: true });
+      await waitUntilInside(page, cancel);
+      await screenshot(page, 'account_avatar_sheet');
+      await assertScreenClean(page, 'the avatar sheet');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '从相册选取', exact: true }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'avatar.png',
+        mimeType: 'image/png',
+        buffer: png(300, 500, [7, 240, 178], [240, 80, 60]),
+      });
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="user-edit-avatar"] img')].some((img) =>
+            /^(blob|data):/.test(img.getAttribute('src') ?? ''),
+          ),
+        null,
+        { timeout: 10_000 },
+      );
+      await screenshot(page, 'account_edit_filled');
+      await assertScreenClean(page, 'the profile edit screen');
+
+      await save.click();
+      await waitForRoute(page, '/setting/userinfo');
+      await account.getByText(NEW_NICKNAME, { exact: true }).waitFor();
+
+      // Our server serves the new avatar, and it is the picture the account row shows.
+      const info = await api(server, '/api/user/my_info', { token });
+      assert.equal(info.code, 1);
+      assert.equal(info.data.user.nickname, NEW_NICKNAME);
+      const avatarUrl = info.data.user.avatar_url;
+      assert.match(avatarUrl, /^https?:\/\//);
+      const served = await fetch(avatarUrl);
+      assert.equal(served.status, 200);
+      assert.match(served.headers.get('content-type') ?? '', /^image\//);
+      assert.ok((await served.arrayBuffer()).byteLength > 0);
+      await page.waitForFunction(
+        (url) =>
+          [...document.querySelectorAll('[data-testid="user-info-avatar"] img')].some(
+            (img) => img.getAttribute('src') === url,
+          ),
+        avatarUrl,
+        { timeout: 10_000 },
+      );
+      const stored = JSON.parse(JSON.parse(await storedValue(page, 'userInfo')));
+      assert.deepEqual([stored.nickname, stored.avatar_url], [NEW_NICKNAME, avatarUrl]);
+      await screenshot(page, 'account_screen_saved');
+
+      // Back on home, the drawer shows both.
+      await page.getByLabel('返回', { exact: true }).click();
+      await waitForRoute(page, '/home');
+      await page.getByLabel('侧边栏', { exact: true }).click();
+      const drawer = page.getByTestId('home-drawer');
+      await drawer.getByText(NEW_NICKNAME, { exact: true }).waitFor();
+      await page.waitForFunction(
+        (url) =>
+          [...document.querySelectorAll('[data-testid="home-drawer"] img')].some(
+            (img) => img.getAttribute('src') === url,
+          ),
+        avatarUrl,
+        { timeout: 10_000 },
+      );
+      await screenshot(page, 'account_drawer_saved');
+
+      // A reload keeps the saved profile on the account screen.
+      await page.getByText('账号管理', { exact: true }).click();
+      await waitForRoute(page, '/setting/userinfo');
+      await page.reload();
+      await waitForRoute(page, '/setting/userinfo');
+      await account.getByText(NEW_NICKNAME, { exact: true }).waitFor({ timeout: 20_000 });
+      assert.ok((await pictureSources(page, 'user-info-avatar')).includes(avatarUrl));
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a failed save keeps what was typed on the profile screen', async () => {
+    const { context, page, errors } = await openAtHome(browser, server);
+    try {
+      await openAccount(page);
+      await page.getByRole('button', { name: '个人资料' }).click();
+      await waitForRoute(page, '/setting/userinfo/edit');
+      const field = page.getByLabel('昵称', { exact: true });
+      // Our server refuses control characters in a name.
+      await field.fill('名字\u0007');
+      await page.getByTestId('user-edit-save').click();
+      await page.getByText('保存失败，请重试', { exact: true }).first().waitFor();
+      assert.equal(pathOf(page), '/setting/userinfo/edit');
+      assert.equal(await field.inputValue(), '名字\u0007');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('logout as a tourist warns that the data goes, and lands on login with nothing stored', async () => {
+    const { context, page, errors, token } = await openAtHome(browser, server);
+    try {
+      await openAccount(page);
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByText('游客退出后将删除您账号上的所有数据，请慎重考虑！', { exact: true }).waitFor();
+      await screenshot(page, 'account_logout_dialog');
+      await assertScreenClean(page, 'the logout dialog');
+      // "取消" keeps everything.
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+      assert.equal(pathOf(page), '/setting/userinfo');
+
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByTestId('logout-dialog').getByRole('button', { name: '退出登录' }).click();
+      await page.getByText('退出成功', { exact: true }).first().waitFor();
+      await assertLoggedOut(page);
+      // A tourist's account goes with the logout: the old token is refused.
+      assert.equal((await api(server, '/api/user/my_info', { token })).code, 10007);
+      // The login screen stays usable after a reload.
+      await page.reload();
+      await waitForRoute(page, '/login');
+      await page.getByText('其他方式登录', { exact: true }).waitFor({ timeout: 20_000 });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('deletion counts down from 5, then deletes the account and lands on login; the old token is refused', async () => {
+    const { context, page, errors, token } = await openAtHome(browser, server);
+    try {
+      await openAccount(page);
+      await page.getByRole('button', { name: '注销账号' }).click();
+      await page.getByText('重要提示', { exact: true }).waitFor();
+      const confirm = page.getByTestId('delete-confirm');
+      assert.equal(await confirm.innerText(), '确认注销 5s');
+      await screenshot(page, 'account_delete_dialog');
+      await assertScreenClean(page, 'the deletion dialog');
+      // Taps during the count-down do nothing.
+      await confirm.click();
+      assert.equal(pathOf(page), '/setting/userinfo');
+      assert.equal((await api(server, '/api/user/my_info', { token })).code, 1);
+
+      const seen = new Set([await confirm.innerText()]);
+      while (!seen.has('确认注销')) {
+        await page.waitForTimeout(250);
+        seen.add(await confirm.innerText());
+      }
+      for (const second of [4, 3, 2, 1]) assert.ok(seen.has(`确认注销 ${second}s`), [...seen].join(', '));
+      const colour = await confirm
+        .locator('div[dir="auto"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
+      assert.equal(colour, 'rgb(255, 59, 48)');
+      await screenshot(page, 'account_delete_ready');
+
+      await confirm.click();
+      await page.getByText('注销成功', { exact: true }).first().waitFor();
+      await assertLoggedOut(page);
+      assert.equal((await api(server, '/api/user/my_info', { token })).code, 10007);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the phone login screen takes digits only and counts down after a code request', async () => {
+    const { context, page, errors } = await openAtHome(browser, server);
+    try {
+      await pushRoute(page, '/login/phone');
+      await page.getByText('手机登录', { exact: true }).waitFor();
+      const phone = page.getByLabel('手机号', { exact: true });
+      const code = page.getByLabel('验证码', { exact: true });
+      await phone.pressSequentially('138a0013800099');
+      assert.equal(await phone.inputValue(), '13800138000');
+      await code.pressSequentially('12x345');
+      // "登录" is black only when both fields are full.
+      const loginFill = () =>
+        page.getByTestId('login-phone-submit-drawn').evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(await loginFill(), 'rgba(0, 0, 0, 0.12)');
+      await code.pressSequentially('6');
+      assert.equal(await code.inputValue(), '123456');
+      assert.equal(await loginFill(), 'rgb(0, 0, 0)');
+      await page.getByText('获取验证码', { exact: true }).click();
+      await page.getByText('发送成功', { exact: true }).first().waitFor({ timeout: 5_000 });
+      await page.getByText(/^重新发送 \(\d+\)$/).waitFor();
+      await screenshot(page, 'login_phone');
+      await assertScreenClean(page, 'the phone login screen');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
