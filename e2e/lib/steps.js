@@ -1,7 +1,7 @@
 // Small steps of the first-run journey (guide → consent → tourist login → home),
 // shared by the end-to-end tests and the bench. Each step waits for what it needs
 // and for the screen it leads to; none asserts more than that.
-import { openApp } from './harness.js';
+import { openApp, storedSettings } from './harness.js';
 
 export const ROUTE_TIMEOUT = 20_000;
 
@@ -172,4 +172,38 @@ export async function seedPinnedOutputs(url, token, count, textOf) {
     }
   }
   return texts;
+}
+
+/** A new tourist's session straight from the server: its token and user record. */
+export async function touristSession(url) {
+  const answer = await callApi(url, '', 'POST', '/api/account/tourist_login', {});
+  if (answer.code !== 1) throw new Error(`tourist login refused: ${JSON.stringify(answer)}`);
+  return { token: answer.data.token, user: answer.data.user_base_info };
+}
+
+/**
+ * Opens the app at home as a signed-in tourist (a new one unless `session` is
+ * given), the guide and the consent behind it; `settings` adds stored settings
+ * (for example `{ isSeekGuide: true }`). Answers what openApp answers, with the session.
+ */
+export async function openHomeAsTourist(browser, url, { session, settings = {} } = {}) {
+  const signedIn = session ?? (await touristSession(url));
+  const storage = storedSettings({
+    isGuide: true,
+    agreedPrivacyPolicy: true,
+    token: signedIn.token,
+    userInfo: JSON.stringify(signedIn.user),
+    ...settings,
+  });
+  const opened = await openApp(browser, url, { storage });
+  await waitForRoute(opened.page, '/home');
+  return { ...opened, session: signedIn, token: signedIn.token };
+}
+
+/** Home's "+" → the style named `styleName` → "仅文案": the text creation screen. */
+export async function openTextCreation(page, styleName) {
+  await page.getByRole('button', { name: '创作', exact: true }).click();
+  await page.getByRole('button', { name: styleName, exact: true }).first().click();
+  await page.getByText('仅文案', { exact: true }).click();
+  await waitForRoute(page, '/seek/text');
 }

@@ -9,8 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
-import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
-import { pathOf, waitForRoute } from '../lib/steps.js';
+import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
+import { openHomeAsTourist, pathOf, waitForRoute } from '../lib/steps.js';
 
 const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const MESSAGE = '拍照后的文案希望能多一些诗意的风格，谢谢！';
@@ -61,21 +61,6 @@ async function api(server, path, { token = '', method = 'GET', body } = {}) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
-}
-
-/** Opens the app at home as a fresh tourist. */
-async function openAtHome(browser, server) {
-  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-  assert.equal(answer.code, 1);
-  const storage = storedSettings({
-    isGuide: true,
-    agreedPrivacyPolicy: true,
-    token: answer.data.token,
-    userInfo: JSON.stringify(answer.data.user_base_info),
-  });
-  const opened = await openApp(browser, server.url, { storage });
-  await waitForRoute(opened.page, '/home');
-  return { ...opened, token: answer.data.token };
 }
 
 async function openFeedback(page) {
@@ -144,7 +129,7 @@ describe('feedback and the stream simulation', () => {
   });
 
   it('sends a message with two album pictures, which the server stores, and returns home', async () => {
-    const { context, page, errors } = await openAtHome(browser, server);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url);
     try {
       await openFeedback(page);
       const commit = page.getByRole('button', { name: '提交', exact: true });
@@ -202,7 +187,7 @@ describe('feedback and the stream simulation', () => {
   });
 
   it('keeps a refused message and its picture on screen with the server’s reason', async () => {
-    const { context, page, errors } = await openAtHome(browser, server);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url);
     try {
       await openFeedback(page);
       const before = storedFeedback(server).length;
@@ -239,7 +224,7 @@ describe('feedback and the stream simulation', () => {
   });
 
   it('replays the saved text on screen and in a generation, without asking the server', async () => {
-    const { context, page, errors, token } = await openAtHome(browser, server);
+    const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     const generations = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/copywriting/generate') generations.push(request.url());

@@ -3,24 +3,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
-import { openAppAtHome, seedPinnedOutputs, storedToken, waitForRoute } from '../lib/steps.js';
+import { launchBrowser, repoRoot, startServer, storedSettings } from '../lib/harness.js';
+import {
+  openAppAtHome,
+  openHomeAsTourist,
+  seedPinnedOutputs,
+  storedToken,
+  touristSession,
+  waitForRoute,
+} from '../lib/steps.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
-
-/** A tourist session straight from the server, stored the way the app stores it. */
-async function touristSession(server) {
-  const response = await fetch(`${server.url}/api/account/tourist_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const body = await response.json();
-  assert.equal(body.code, 1, `tourist login failed: ${JSON.stringify(body)}`);
-  const { token, user_base_info: user } = body.data;
-  return { token, user };
-}
 
 async function firstStyleName(server, token) {
   const response = await fetch(`${server.url}/api/topic/list`, {
@@ -28,22 +22,6 @@ async function firstStyleName(server, token) {
   });
   const body = await response.json();
   return body.data.copywriting_style_list[0].name;
-}
-
-async function openHome(browser, server, session) {
-  const opened = await openApp(browser, server.url, {
-    storage: storedSettings({
-      isGuide: true,
-      agreedPrivacyPolicy: true,
-      token: session.token,
-      userInfo: JSON.stringify(session.user),
-    }),
-  });
-  await opened.page.waitForURL((url) => url.pathname === '/home', {
-    timeout: 20_000,
-  });
-  await opened.page.getByText('Quipo相机', { exact: true }).first().waitFor({ timeout: 20_000 });
-  return opened;
 }
 
 /** "+" → the style sheet → the first style → the creation method sheet. */
@@ -110,7 +88,7 @@ describe('home', () => {
   before(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    session = await touristSession(server);
+    session = await touristSession(server.url);
     styleName = await firstStyleName(server, session.token);
   });
 
@@ -120,7 +98,7 @@ describe('home', () => {
   });
 
   it('shows the two example cards while nothing is pinned', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       await page.getByTestId('example-card').first().waitFor();
       assert.equal(await page.getByTestId('example-card').count(), 2);
@@ -131,7 +109,7 @@ describe('home', () => {
   });
 
   it('opens the text creation screen from "仅文案"', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       await openCreationSheet(page, styleName);
       await page.getByText('仅文案', { exact: true }).click();
@@ -145,7 +123,7 @@ describe('home', () => {
   });
 
   it('opens the generation screen with a picture chosen for "传图"', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       const jpeg = await makeJpeg(page, {
         width: 600,
@@ -168,7 +146,7 @@ describe('home', () => {
   });
 
   it('refuses a picture over 5 MiB and stays on home', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       const jpeg = await makeJpeg(page, {
         width: 4500,
@@ -192,7 +170,7 @@ describe('home', () => {
   });
 
   it('shows our privacy page from the drawer', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       await page.getByLabel('侧边栏', { exact: true }).click();
       await page.getByText('隐私政策', { exact: true }).click();
@@ -210,7 +188,7 @@ describe('home', () => {
   });
 
   it('shows the version on "关于Quipo", which only closes the drawer', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       await page.getByLabel('侧边栏', { exact: true }).click();
       await page.getByText('版本v1.0.4006', { exact: true }).waitFor();
@@ -224,7 +202,7 @@ describe('home', () => {
   });
 
   it('opens home directly on a second run with the stored session', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       await page.close();
       const again = await context.newPage();
@@ -302,7 +280,7 @@ describe("home and the browser's back", () => {
   before(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    session = await touristSession(server);
+    session = await touristSession(server.url);
   });
 
   after(async () => {
@@ -494,7 +472,7 @@ describe('home before anything is pinned', () => {
   before(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    session = await touristSession(server);
+    session = await touristSession(server.url);
   });
 
   after(async () => {
@@ -503,7 +481,7 @@ describe('home before anything is pinned', () => {
   });
 
   it('shows no list footer, since there is nothing to load more of', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       await page.getByTestId('example-card').first().waitFor();
       await page.waitForTimeout(800);
@@ -517,7 +495,7 @@ describe('home before anything is pinned', () => {
   });
 
   it('the style sheet\'s "more" pill runs the list to its very end and goes away, as scrolling there by hand does', async () => {
-    const { context, page, errors } = await openHome(browser, server, session);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
     try {
       await page.getByLabel('创作', { exact: true }).click();
       await page.getByText('文案风格', { exact: true }).waitFor();

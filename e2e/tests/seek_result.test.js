@@ -12,8 +12,8 @@ import http from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, repoRoot, startServer, storedSettings, VIEWPORT } from '../lib/harness.js';
-import { waitForRoute } from '../lib/steps.js';
+import { launchBrowser, repoRoot, startServer, VIEWPORT } from '../lib/harness.js';
+import { openHomeAsTourist, openTextCreation, touristSession, waitForRoute } from '../lib/steps.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -73,30 +73,6 @@ async function api(server, path, { token = '', method = 'GET', body } = {}) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
-}
-
-/** Opens the app at home as a fresh tourist; the pin guide already seen unless `guide`. */
-async function openAtHome(browser, server, { guide = false } = {}) {
-  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-  assert.equal(answer.code, 1);
-  const storage = storedSettings({
-    isGuide: true,
-    agreedPrivacyPolicy: true,
-    token: answer.data.token,
-    userInfo: JSON.stringify(answer.data.user_base_info),
-    ...(guide ? {} : { isSeekGuide: true }),
-  });
-  const opened = await openApp(browser, server.url, { storage });
-  await waitForRoute(opened.page, '/home');
-  return opened;
-}
-
-/** Home's "+" → a style → "仅文案". */
-async function openTextCreation(page, styleName) {
-  await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page.getByRole('button', { name: styleName, exact: true }).first().click();
-  await page.getByText('仅文案', { exact: true }).click();
-  await waitForRoute(page, '/seek/text');
 }
 
 /** A thought and "确认": the result screen. */
@@ -240,6 +216,9 @@ const copyOfLines = (count) =>
     i % 3 === 2 ? `第${i + 1}行，风把海面吹成细碎的光` : `第${i + 1}行`,
   );
 
+/** The pin guide already seen (the journeys that do not test it). */
+const SEEN_GUIDE = { settings: { isSeekGuide: true } };
+
 describe('the result screen', () => {
   let copywriter;
   let server;
@@ -254,8 +233,8 @@ describe('the result screen', () => {
       OPENAI_API_KEY: 'stand-in',
     });
     browser = await launchBrowser();
-    const login = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-    const { data } = await api(server, '/api/topic/list', { token: login.data.token });
+    const { token } = await touristSession(server.url);
+    const { data } = await api(server, '/api/topic/list', { token });
     styleName = data.copywriting_style_list[0].name;
   });
 
@@ -277,7 +256,7 @@ describe('the result screen', () => {
       copywriter.state.text = [first, '第二条', '第三条'].join(SEPARATOR);
       // Hold the stream inside the last line of the first copy (a line break alone is sent with what follows it).
       copywriter.state.holdAfter = Math.max(1, Array.from(first).length - 2);
-      const { context, page, errors } = await openAtHome(browser, server);
+      const { context, page, errors } = await openHomeAsTourist(browser, server.url, SEEN_GUIDE);
       try {
         await generate(page, styleName);
         await page.waitForFunction(
@@ -370,7 +349,7 @@ describe('the result screen', () => {
 
   it('keeps the caret line in view while the user writes past the field, and back at the start', async () => {
     copywriter.state.text = ['一句', '第二条'].join(SEPARATOR);
-    const { context, page, errors } = await openAtHome(browser, server);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, SEEN_GUIDE);
     try {
       await generate(page, styleName);
       await waitForStreamEnd(page);
@@ -398,7 +377,7 @@ describe('the result screen', () => {
 
   it('draws the un-pin picture inside its circle once pinned', async () => {
     copywriter.state.text = ['钉住这一句', '第二条'].join(SEPARATOR);
-    const { context, page, errors } = await openAtHome(browser, server);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, SEEN_GUIDE);
     try {
       await generate(page, styleName);
       await waitForStreamEnd(page);
@@ -418,7 +397,7 @@ describe('the result screen', () => {
   it('lays the first visit’s guide copy of the pin right over the real pin', async () => {
     copywriter.state.text = ['一句短短的文案', '第二条'].join(SEPARATOR);
     copywriter.state.holdAfter = 3;
-    const { context, page, errors } = await openAtHome(browser, server, { guide: true });
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url);
     try {
       await generate(page, styleName);
       const bubble = page.getByText('点击按钮将心仪的创作展示在首页');
@@ -452,7 +431,7 @@ describe('the result screen', () => {
   for (const route of ['/seek', '/seek/text']) {
     it(`a reload on ${route} lands on a usable home`, async () => {
       copywriter.state.text = ['重新载入之前', '第二条'].join(SEPARATOR);
-      const { context, page, errors } = await openAtHome(browser, server);
+      const { context, page, errors } = await openHomeAsTourist(browser, server.url, SEEN_GUIDE);
       try {
         if (route === '/seek') {
           await generate(page, styleName);

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, startServer, storedSettings } from '../lib/harness.js';
-import { waitForRoute } from '../lib/steps.js';
+import { launchBrowser, startServer } from '../lib/harness.js';
+import { openHomeAsTourist, openTextCreation, touristSession, waitForRoute } from '../lib/steps.js';
 
 const THOUGHT = '傍晚的海边，风很轻';
 
@@ -15,35 +15,6 @@ async function api(server, path, { token = '', method = 'GET', body } = {}) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
-}
-
-/** A new tourist's session straight from the server. */
-async function touristSession(server) {
-  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-  assert.equal(answer.code, 1);
-  return { token: answer.data.token, user: answer.data.user_base_info };
-}
-
-/** Opens the app at home as a fresh tourist. */
-async function openAtHome(browser, server) {
-  const { token, user } = await touristSession(server);
-  const storage = storedSettings({
-    isGuide: true,
-    agreedPrivacyPolicy: true,
-    token,
-    userInfo: JSON.stringify(user),
-  });
-  const opened = await openApp(browser, server.url, { storage });
-  await waitForRoute(opened.page, '/home');
-  return { ...opened, token };
-}
-
-/** Home's "+" → the style → "仅文案": the text creation screen. */
-async function openTextCreation(page, styleName) {
-  await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page.getByRole('button', { name: styleName, exact: true }).first().click();
-  await page.getByText('仅文案', { exact: true }).click();
-  await waitForRoute(page, '/seek/text');
 }
 
 async function confirmThought(page, thought) {
@@ -64,7 +35,7 @@ describe('creation by text', () => {
   before(async () => {
     server = await startServer({ GENERATOR_PACE_MS: '80' });
     browser = await launchBrowser();
-    const { token } = await touristSession(server);
+    const { token } = await touristSession(server.url);
     catalogue = (await api(server, '/api/topic/list', { token })).data;
   });
 
@@ -74,17 +45,14 @@ describe('creation by text', () => {
   });
 
   it('streams three pages, copies the second, saves an edit, pins it and finds it on home', async () => {
-    const { context, page, errors, token } = await openAtHome(browser, server);
+    const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     try {
       const style = catalogue.copywriting_style_list[0];
       await openTextCreation(page, style.name);
       await confirmThought(page, THOUGHT);
       await waitForRoute(page, '/seek');
       // Back from the result lands on home: the text screen is gone.
-      assert.deepEqual(
-        await page.evaluate(() => window.__quipoNav.routeNames()),
-        ['/home', '/seek'],
-      );
+      assert.deepEqual(await page.evaluate(() => window.__quipoNav.routeNames()), ['/home', '/seek']);
 
       // Samples of the screen while text arrives: page count and whether share is enabled.
       await page.evaluate(() => {
@@ -127,7 +95,9 @@ describe('creation by text', () => {
       const second = page.getByLabel('文案2', { exact: true });
       await page.waitForFunction(() => {
         const dots = document.querySelector('[data-testid="seek-dots"]')?.children;
-        return dots && dots[1] && dots[1].getBoundingClientRect().width > dots[0].getBoundingClientRect().width;
+        return (
+          dots && dots[1] && dots[1].getBoundingClientRect().width > dots[0].getBoundingClientRect().width
+        );
       });
       await page.getByRole('button', { name: '复制', exact: true }).click();
       await toast(page, '已复制到剪切板').waitFor({ state: 'visible' });
@@ -139,7 +109,9 @@ describe('creation by text', () => {
       await second.click();
       await page.keyboard.press('Control+End');
       await page.keyboard.type('改');
-      const saved = page.waitForResponse((response) => response.url().endsWith('/api/copywriting/modify_record'));
+      const saved = page.waitForResponse((response) =>
+        response.url().endsWith('/api/copywriting/modify_record'),
+      );
       await page.getByText('本内容由AI能力生成').click();
       await saved;
       const edited = `${secondText}改`;
@@ -156,7 +128,10 @@ describe('creation by text', () => {
         .format(new Date())
         .replace(/\D/g, '');
       await page.getByText(edited, { exact: true }).first().waitFor({ state: 'visible' });
-      await page.getByText(new RegExp(`/0?${Number(month)}月`)).first().waitFor({ state: 'visible' });
+      await page
+        .getByText(new RegExp(`/0?${Number(month)}月`))
+        .first()
+        .waitFor({ state: 'visible' });
 
       // The detail card's unpin removes it.
       await page.getByText(edited, { exact: true }).first().click();
@@ -169,7 +144,7 @@ describe('creation by text', () => {
   });
 
   it('refuses an empty thought and a sensitive word, staying on the screen', async () => {
-    const { context, page, errors } = await openAtHome(browser, server);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url);
     try {
       await openTextCreation(page, catalogue.copywriting_style_list[0].name);
       await page.getByRole('button', { name: '确认', exact: true }).click();
@@ -200,7 +175,7 @@ describe('a generator that fails after the stream starts', () => {
   });
 
   it('ends with the failure toast and closes the result screen', async () => {
-    const { context, page, errors, token } = await openAtHome(browser, server);
+    const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     try {
       const { data } = await api(server, '/api/topic/list', { token });
       await openTextCreation(page, data.copywriting_style_list[0].name);
