@@ -26,8 +26,9 @@ export interface EnvelopeRefused {
 
 export type EnvelopeOutcome = EnvelopeAccepted | EnvelopeRefused;
 
+/** A decoded JSON object; a failure (an `HttpError` for POST) is none, whatever its fields. */
 function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Error);
 }
 
 /**

@@ -25,7 +25,10 @@ describe('the envelope reader', () => {
   it("a refusal shows the screen's own text, else the server's message, else the general text", () => {
     const refused = readEnvelope(new ResultModel(200, { code: 12001, message: ' 记录不存在 ' }));
     const silent = readEnvelope(new ResultModel(-1, {}));
-    if (refused.ok || silent.ok) throw new Error('both are refusals');
+    // A failed POST carries the client's failure, whose text is not for users.
+    const failedPost = readEnvelope(new ResultModel(-1, new HttpError('connectionError', 'refused')));
+    if (refused.ok || silent.ok || failedPost.ok) throw new Error('all are refusals');
+    expect(refusalText(failedPost)).toBe('请求失败，请稍后重试');
     expect(refusalText(refused, '取消失败')).toBe('取消失败');
     expect(refusalText(refused)).toBe('记录不存在');
     expect(refusalText(silent)).toBe('请求失败，请稍后重试');
