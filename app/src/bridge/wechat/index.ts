@@ -1,7 +1,13 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { standInWeChat } from './stand_in';
-import type { WeChatAuthRequest, WeChatBridge, WeChatResponse, WeChatResponseListener } from './types';
+import type {
+  WeChatAuthRequest,
+  WeChatBridge,
+  WeChatResponse,
+  WeChatResponseListener,
+  WeChatScene,
+} from './types';
 
 export * from './types';
 
@@ -14,6 +20,13 @@ interface NativeWeChat {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
   sendAuth(scope: string, state: string, nonAutomatic: boolean): Promise<boolean>;
+  shareText(text: string, description: string, title: string, scene: WeChatScene): Promise<boolean>;
+  shareImage(
+    imageData: Uint8Array,
+    title: string,
+    messageAction: string,
+    scene: WeChatScene,
+  ): Promise<boolean>;
   addListener(event: 'onResponse', listener: (response: WeChatResponse) => void): Subscription;
 }
 
@@ -34,6 +47,15 @@ function nativeBridge(module: NativeWeChat): WeChatBridge {
       subscriptions.get(listener)?.remove();
       subscriptions.delete(listener);
     },
+    isShareAvailable: () => module.isWXAppInstalled(),
+    sendText: async (message) =>
+      (await module.shareText(message.text, message.description, message.title, message.scene))
+        ? 'sent'
+        : 'failed',
+    sendImage: async (message) =>
+      (await module.shareImage(message.imageData, message.title, message.messageAction, message.scene))
+        ? 'sent'
+        : 'failed',
   };
 }
 

@@ -1,4 +1,12 @@
-import type { WeChatAuthRequest, WeChatBridge, WeChatResponse, WeChatResponseListener } from './types';
+import type {
+  WeChatAuthRequest,
+  WeChatBridge,
+  WeChatImageMessage,
+  WeChatResponse,
+  WeChatResponseListener,
+  WeChatSendAnswer,
+  WeChatTextMessage,
+} from './types';
 
 /** A pretend WeChat app that tests install: it answers each authorisation request. */
 export interface FakeWeChatApp {
@@ -14,6 +22,9 @@ export interface FakeWeChatApp {
 export class StandInWeChat implements WeChatBridge {
   registered: { appId: string; universalLink: string } | undefined;
   readonly authRequests: WeChatAuthRequest[] = [];
+  /** Messages sent while a fake app is installed, in order. */
+  readonly messages: (({ kind: 'text' } & WeChatTextMessage) | ({ kind: 'image' } & WeChatImageMessage))[] =
+    [];
   private fake: FakeWeChatApp | undefined;
   private readonly listeners = new Set<WeChatResponseListener>();
 
@@ -44,6 +55,22 @@ export class StandInWeChat implements WeChatBridge {
     return true;
   }
 
+  async isShareAvailable(): Promise<boolean> {
+    return this.isWeChatInstalled();
+  }
+
+  async sendText(message: WeChatTextMessage): Promise<WeChatSendAnswer> {
+    if (!this.fake) return 'failed';
+    this.messages.push({ kind: 'text', ...message });
+    return 'sent';
+  }
+
+  async sendImage(message: WeChatImageMessage): Promise<WeChatSendAnswer> {
+    if (!this.fake) return 'failed';
+    this.messages.push({ kind: 'image', ...message });
+    return 'sent';
+  }
+
   addResponseListener(listener: WeChatResponseListener): void {
     this.listeners.add(listener);
   }
@@ -66,6 +93,7 @@ export class StandInWeChat implements WeChatBridge {
     this.fake = undefined;
     this.registered = undefined;
     this.authRequests.length = 0;
+    this.messages.length = 0;
     this.listeners.clear();
   }
 }

@@ -31,7 +31,36 @@ export type WeChatResponse = WeChatAuthResponse | WeChatOtherResponse;
 
 export type WeChatResponseListener = (response: WeChatResponse) => void;
 
-/** The WeChat SDK as the app uses it: registration, installed check, authorisation and its answers. */
+/** Where a message goes: a chat (the user picks a friend) or Moments. */
+export type WeChatScene = 'session' | 'timeline';
+
+/** A text message. */
+export interface WeChatTextMessage {
+  text: string;
+  description: string;
+  title: string;
+  scene: WeChatScene;
+}
+
+/** A picture message. */
+export interface WeChatImageMessage {
+  /** The picture's encoded bytes (PNG or JPEG). */
+  imageData: Uint8Array;
+  title: string;
+  /** WeChat's message action, "分享". */
+  messageAction: string;
+  scene: WeChatScene;
+  /** The output's text, for a platform that shares it beside the picture (the browser). */
+  text: string;
+}
+
+/**
+ * How a message left: handed to WeChat; in the browser, handed to the
+ * browser's share sheet, or the text copied instead, or the share sheet closed.
+ */
+export type WeChatSendAnswer = 'sent' | 'failed' | 'web_shared' | 'web_copied' | 'web_cancelled';
+
+/** The WeChat SDK as the app uses it: registration, installed check, authorisation and its answers, messages. */
 export interface WeChatBridge {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   /** Whether the WeChat app is installed on this phone. */
@@ -41,6 +70,10 @@ export interface WeChatBridge {
   /** Every answer WeChat sends back reaches each listener until it is removed. */
   addResponseListener(listener: WeChatResponseListener): void;
   removeResponseListener(listener: WeChatResponseListener): void;
+  /** Whether messages can be sent: WeChat is installed (the browser shares in its own way). */
+  isShareAvailable(): Promise<boolean>;
+  sendText(message: WeChatTextMessage): Promise<WeChatSendAnswer>;
+  sendImage(message: WeChatImageMessage): Promise<WeChatSendAnswer>;
 }
 
 export function isAuthResponse(response: WeChatResponse): response is WeChatAuthResponse {
