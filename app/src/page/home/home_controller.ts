@@ -20,6 +20,9 @@ import { AnimationController } from '../../widget/animation_controller';
 import { BottomSheet } from '../../common/util/bottom_sheet';
 import { RefreshController } from '../../widget/refresh_controller';
 import { ToastUtil } from '../../common/util/toast_util';
+import { ShareUtil } from '../../common/util/share_util';
+import { shareViews } from '../../widget/share_panel';
+import { SeekModel } from '../seek/model/seek_model';
 import { type CopywritingDefaultModel, CopywritingStyleModel } from '../seek/model/category_model';
 import { fetchTopicCatalogue } from '../seek/model/topic_catalogue';
 import { CopywritingStyleSheet, CreationMethodSheet, type CreationMethod } from './home_sheets';
@@ -286,6 +289,13 @@ export class HomeController extends BaseController {
     this.update();
   }
 
-  /** Sharing a pinned output goes through the share service, which is not in the app yet. */
-  async onShare(_item: UserDingModel): Promise<void> {}
+  /** The share sheet of a pinned output, as a record of that one output. */
+  async onShare(item: UserDingModel): Promise<void> {
+    const record = () => SeekModel.fromUserDingModel(item, this.copywritingStyleList);
+    await new ShareUtil(shareViews).onShareSeek(
+      () => void Nav.toNamed(Routes.seekLongImage, record()),
+      () => void Nav.toNamed(Routes.seekTemplate, record()),
+      record(),
+    );
+  }
 }

@@ -15,6 +15,8 @@ import { CommonConfig } from '../../config/common_config';
 import { Routes } from '../../router/routes';
 import { SpConfig, SpKeys } from '../../config/sp_config';
 import { ToastUtil } from '../../common/util/toast_util';
+import { ShareUtil } from '../../common/util/share_util';
+import { shareViews } from '../../widget/share_panel';
 import { HomeController } from '../home/home_controller';
 import { CopywritingStyleModel } from './model/category_model';
 import { SeekModel, SeekOutputModel } from './model/seek_model';
@@ -380,10 +382,16 @@ export class SeekController extends Controller {
 
   /**
    * The share choices for the record: long picture ("/seek/long_image") or
-   * template ("/seek/template"), then the apps. Not built yet: the choices
-   * sheet comes with the share service.
+   * template ("/seek/template"), then the apps.
    */
-  private openShareChoices(): void {}
+  private openShareChoices(): void {
+    const record = this.seekModel;
+    void new ShareUtil(shareViews).onShareSeek(
+      () => void Nav.toNamed(Routes.seekLongImage, record),
+      () => void Nav.toNamed(Routes.seekTemplate, record),
+      record,
+    );
+  }
 
   private async saveCurrentPage(): Promise<void> {
     const page = this.textControllers[this.currentIndex];
