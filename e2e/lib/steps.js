@@ -184,9 +184,10 @@ export async function touristSession(url) {
 /**
  * Opens the app at home as a signed-in tourist (a new one unless `session` is
  * given), the guide and the consent behind it; `settings` adds stored settings
- * (for example `{ isSeekGuide: true }`). Answers what openApp answers, with the session.
+ * (for example `{ isSeekGuide: true }`), the rest goes to openApp (`permissions`,
+ * `initScript`). Answers what openApp answers, with the session, its token and user.
  */
-export async function openHomeAsTourist(browser, url, { session, settings = {} } = {}) {
+export async function openHomeAsTourist(browser, url, { session, settings = {}, ...openOptions } = {}) {
   const signedIn = session ?? (await touristSession(url));
   const storage = storedSettings({
     isGuide: true,
@@ -195,9 +196,9 @@ export async function openHomeAsTourist(browser, url, { session, settings = {} }
     userInfo: JSON.stringify(signedIn.user),
     ...settings,
   });
-  const opened = await openApp(browser, url, { storage });
+  const opened = await openApp(browser, url, { ...openOptions, storage });
   await waitForRoute(opened.page, '/home');
-  return { ...opened, session: signedIn, token: signedIn.token };
+  return { ...opened, session: signedIn, token: signedIn.token, user: signedIn.user };
 }
 
 /** Home's "+" → the style named `styleName` → "仅文案": the text creation screen. */

@@ -9,8 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
-import { launchBrowser, openApp, pushRoute, repoRoot, startServer, storedSettings } from '../lib/harness.js';
-import { pathOf, waitForRoute } from '../lib/steps.js';
+import { launchBrowser, pushRoute, repoRoot, startServer } from '../lib/harness.js';
+import { openHomeAsTourist, pathOf, waitForRoute } from '../lib/steps.js';
 
 const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const NEW_NICKNAME = '晚霞收藏家';
@@ -60,21 +60,6 @@ async function api(server, path, { token = '', method = 'GET', body } = {}) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
-}
-
-/** Opens the app at home as a fresh tourist; answers the session too. */
-async function openAtHome(browser, server) {
-  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-  assert.equal(answer.code, 1);
-  const storage = storedSettings({
-    isGuide: true,
-    agreedPrivacyPolicy: true,
-    token: answer.data.token,
-    userInfo: JSON.stringify(answer.data.user_base_info),
-  });
-  const opened = await openApp(browser, server.url, { storage });
-  await waitForRoute(opened.page, '/home');
-  return { ...opened, token: answer.data.token, user: answer.data.user_base_info };
 }
 
 /** Drawer → "账号管理" → the account screen. */
@@ -155,7 +140,7 @@ describe('account', () => {
   });
 
   it('saves a new nickname and avatar; the account screen and the drawer show both at once', async () => {
-    const { context, page, errors, token, user } = await openAtHome(browser, server);
+    const { context, page, errors, token, user } = await openHomeAsTourist(browser, server.url);
     try {
       await openAccount(page);
       const account = page.getByTestId('user-info-screen');
@@ -271,7 +256,7 @@ describe('account', () => {
   });
 
   it('a failed save keeps what was typed on the profile screen', async () => {
-    const { context, page, errors } = await openAtHome(browser, server);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url);
     try {
       await openAccount(page);
       await page.getByRole('button', { name: '个人资料' }).click();
@@ -290,7 +275,7 @@ describe('account', () => {
   });
 
   it('logout as a tourist warns that the data goes, and lands on login with nothing stored', async () => {
-    const { context, page, errors, token } = await openAtHome(browser, server);
+    const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     try {
       await openAccount(page);
       await page.getByRole('button', { name: '退出登录' }).click();
@@ -319,7 +304,7 @@ describe('account', () => {
   });
 
   it('deletion counts down from 5, then deletes the account and lands on login; the old token is refused', async () => {
-    const { context, page, errors, token } = await openAtHome(browser, server);
+    const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     try {
       await openAccount(page);
       await page.getByRole('button', { name: '注销账号' }).click();
@@ -357,7 +342,7 @@ describe('account', () => {
   });
 
   it('the phone login screen takes digits only and counts down after a code request', async () => {
-    const { context, page, errors } = await openAtHome(browser, server);
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url);
     try {
       await pushRoute(page, '/login/phone');
       await page.getByText('手机登录', { exact: true }).waitFor();

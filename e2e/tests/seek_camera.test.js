@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
-import { waitForRoute } from '../lib/steps.js';
+import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
+import { openHomeAsTourist, waitForRoute } from '../lib/steps.js';
 
 const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const FRAME = { width: 1080, height: 1920 };
@@ -131,21 +131,6 @@ async function api(server, path, { token = '', method = 'GET', body } = {}) {
   return response.json();
 }
 
-async function openAtHome(browser, server, options = {}) {
-  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-  assert.equal(answer.code, 1);
-  const { token, user_base_info: user } = answer.data;
-  const storage = storedSettings({
-    isGuide: true,
-    agreedPrivacyPolicy: true,
-    token,
-    userInfo: JSON.stringify(user),
-  });
-  const opened = await openApp(browser, server.url, { storage, ...options });
-  await waitForRoute(opened.page, '/home');
-  return { ...opened, token };
-}
-
 /** Home's "+" → the style → "拍照": the camera screen. */
 async function openCamera(page, styleName) {
   await page.getByRole('button', { name: '创作', exact: true }).click();
@@ -210,7 +195,7 @@ describe('creation by photo', () => {
   });
 
   it('frames, shoots, previews and streams copy for exactly the framed square', async () => {
-    const { context, page, errors, token } = await openAtHome(browser, server);
+    const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     try {
       const style = catalogue.copywriting_style_list[0];
       await openCamera(page, style.name);
@@ -291,7 +276,7 @@ describe('creation by photo', () => {
         return [...devices, front];
       };
     };
-    const { context, page, errors } = await openAtHome(browser, server, { initScript });
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { initScript });
     try {
       const style = catalogue.copywriting_style_list[1] ?? catalogue.copywriting_style_list[0];
       await openCamera(page, style.name);
@@ -337,7 +322,7 @@ describe('creation by photo', () => {
   });
 
   it('without a front lens the switch says so and keeps the back lens', async () => {
-    const { context, page } = await openAtHome(browser, server);
+    const { context, page } = await openHomeAsTourist(browser, server.url);
     try {
       await openCamera(page, catalogue.copywriting_style_list[0].name);
       await waitForLiveCamera(page);
@@ -355,7 +340,7 @@ describe('creation by photo', () => {
   it('a refused camera shows the denied dialog, and its button closes the screen', async () => {
     const refusing = await launchBrowser({ omitArgs: ['--use-fake-ui-for-media-stream'] });
     try {
-      const { context, page } = await openAtHome(refusing, server, {
+      const { context, page } = await openHomeAsTourist(refusing, server.url, {
         permissions: ['clipboard-read', 'clipboard-write'],
       });
       await openCamera(page, catalogue.copywriting_style_list[0].name);
