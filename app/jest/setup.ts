@@ -163,3 +163,24 @@ jest.mock('expo-camera', () => {
     },
   };
 });
+
+// Pictures are saved to a gallery in memory; Douyin, Xiaohongshu and the
+// composition stage start every test as on a phone without those apps.
+jest.mock('../src/bridge/gallery', () => {
+  const { standInGallery } = jest.requireActual('../src/bridge/gallery/stand_in');
+  return { ...jest.requireActual('../src/bridge/gallery/types'), gallery: standInGallery };
+});
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { standInGallery } = require('../src/bridge/gallery/stand_in');
+const { standInKxShare } = require('../src/bridge/kx_share/stand_in');
+const { KxSharePlatform } = require('../src/bridge/kx_share');
+const { standInWeChat } = require('../src/bridge/wechat/stand_in');
+const { CaptureStage } = require('../src/common/util/capture_stage');
+/* eslint-enable @typescript-eslint/no-require-imports */
+afterEach(() => {
+  standInGallery.reset();
+  standInKxShare.reset();
+  KxSharePlatform.reset();
+  standInWeChat.reset();
+  CaptureStage.resetForTest();
+});

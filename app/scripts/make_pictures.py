@@ -103,7 +103,8 @@ DESIGNS = [
     ((255, 214, 165), (255, 241, 230), 'waves'),
     ((170, 196, 255), (235, 241, 255), 'circles'),
     ((255, 176, 200), (255, 236, 242), 'stripes'),
-    ((39, 39, 39), (93, 94, 91), 'grid'),
+    # Light like the others: the template text and the cover headline are dark.
+    ((206, 232, 222), (246, 244, 232), 'grid'),
 ]
 
 
@@ -137,7 +138,7 @@ def design_shade(index, width, height, cover):
             step = width / 12
             gx = abs(((x / step) % 1) - 0.5)
             gy = abs(((y / step) % 1) - 0.5)
-            px = over(px, (255, 255, 255), (0.12 if min(gx, gy) > 0.46 else 0.0))
+            px = over(px, (255, 255, 255), (0.45 if min(gx, gy) > 0.46 else 0.0))
             px = over(px, deco, circle(x, y, width * 0.15, height * 0.85, width * 0.1) * 0.8)
         if cover:
             # Covers carry a soft panel where the headline sits.
