@@ -160,7 +160,10 @@ describe('sharing', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(artifacts, 'share_sheet.png') });
       const sheetFindings = await auditScreen(page);
-      assert.deepEqual(sheetFindings.filter((finding) => finding.kind === 'clipped'), []);
+      assert.deepEqual(
+        sheetFindings.filter((finding) => finding.kind === 'clipped'),
+        [],
+      );
 
       // 图片分享 → the long picture screen, captured as soon as it is drawn.
       await page.getByText('图片分享', { exact: true }).click();
@@ -202,7 +205,10 @@ describe('sharing', () => {
       assert.ok(near(saved.pixels[0], [255, 255, 255], 8), `white frame ${saved.pixels[0]}`);
       assert.ok(!near(saved.pixels[2], [255, 255, 255], 8), `panel is drawn ${saved.pixels[2]}`);
       saved.pixels.forEach((pixel, i) =>
-        assert.ok(near(pixel, shown.pixels[i]), `point ${points[i]}: file ${pixel} vs screen ${shown.pixels[i]}`),
+        assert.ok(
+          near(pixel, shown.pixels[i]),
+          `point ${points[i]}: file ${pixel} vs screen ${shown.pixels[i]}`,
+        ),
       );
 
       // 模版分享 → the template screen; cover on, another design, then 分享.
@@ -216,14 +222,18 @@ describe('sharing', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(artifacts, 'share_template.png') });
 
-      const kinds = (names) => names.filter((name) => !name.startsWith('screenshot')).map((name) => name.replace(/\d.*$/, ''));
+      const kinds = (names) =>
+        names.filter((name) => !name.startsWith('screenshot')).map((name) => name.replace(/\d.*$/, ''));
       assert.deepEqual(kinds(await sharePictures(page)), []);
       await page.getByRole('button', { name: '分享', exact: true }).click();
       await page.getByTestId('picture-share-sheet').waitFor({ state: 'visible' });
       assert.deepEqual(kinds(await sharePictures(page)), ['cover', 'template'], 'two pictures, cover first');
       // The sheet opened by the template screen has no template entry and no close button.
       assert.equal(await page.getByTestId('picture-share-sheet').getByText('模版分享').count(), 0);
-      assert.equal(await page.getByTestId('picture-share-sheet').getByRole('button', { name: '关闭' }).count(), 0);
+      assert.equal(
+        await page.getByTestId('picture-share-sheet').getByRole('button', { name: '关闭' }).count(),
+        0,
+      );
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(artifacts, 'share_template_sheet.png') });
 
@@ -243,7 +253,11 @@ describe('sharing', () => {
       await page.getByTestId('picture-share-sheet').waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: '分享', exact: true }).click();
       await page.getByTestId('picture-share-sheet').waitFor({ state: 'visible' });
-      assert.deepEqual(kinds(await sharePictures(page)), ['cover', 'template'], 'no capture without a change');
+      assert.deepEqual(
+        kinds(await sharePictures(page)),
+        ['cover', 'template'],
+        'no capture without a change',
+      );
       await page.mouse.click(187, 100);
       await page.getByTestId('picture-share-sheet').waitFor({ state: 'hidden' });
 
@@ -262,7 +276,7 @@ describe('sharing', () => {
     }
   });
 
-  it('the home detail card\'s 分享 opens the output share sheet', async () => {
+  it("the home detail card's 分享 opens the output share sheet", async () => {
     const { context, page, errors, token } = await openAtHome(browser, server);
     try {
       const [text] = await seedPinnedOutputs(server.url, token, 1, () => '把日子过成喜欢的样子');
