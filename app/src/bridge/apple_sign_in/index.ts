@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { standInAppleSignIn } from './stand_in';
 import type { AppleIdCredential, AppleSignInBridge } from './types';

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { standInCrashReport } from './stand_in';
 import type { CrashReportBridge, CrashReportConfig } from './types';

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { standInKxChannel } from './stand_in';
 import { type KxChannelBridge, PlatformError } from './types';

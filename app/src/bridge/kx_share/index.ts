@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { KxSharePlatform } from './kx_share';
 import { standInKxShare } from './stand_in';
