@@ -48,6 +48,13 @@ const logger = Logger.named('HttpService');
 /** Label of the log line of a failed answer (a status outside 200–299). */
 const CLIENT_FAILURE_LABEL = 'HttpError';
 
+/**
+ * How long a streamed body may stay silent before it counts as stalled. The
+ * server sends a keep-alive comment after 15 s without output; three missed
+ * ones mean the connection is dead even though it was never closed.
+ */
+export const STREAM_STALL_MS = 45_000;
+
 /** Set by the interceptor when it keeps a response from its caller. */
 const WITHHELD = Symbol('withheld');
 
@@ -55,6 +62,7 @@ const WITHHELD = Symbol('withheld');
 class HttpClient {
   readonly interceptors: HttpInterceptor[] = [];
   connectTimeoutMs = 15_000;
+  streamStallMs = STREAM_STALL_MS;
   private transport: HttpTransport | undefined;
 
   setTransport(transport: HttpTransport | undefined): void {
@@ -195,6 +203,15 @@ export class HttpService {
 
   static set connectTimeoutMs(value: number) {
     client.connectTimeoutMs = value;
+  }
+
+  /** The longest silence of a streamed body before it is given up as stalled; tests shorten it. */
+  static get streamStallMs(): number {
+    return client.streamStallMs;
+  }
+
+  static set streamStallMs(value: number) {
+    client.streamStallMs = value;
   }
 
   /** A GET with `option` as the query parameters. */
@@ -383,9 +400,16 @@ export class HttpService {
     headers: Record<string, string>,
     body: string | Uint8Array | undefined,
   ): Promise<{ response: HttpResponse; startReading?: () => void } | typeof WITHHELD> {
-    const { response, release } = await client.open(call.url, call.method, headers, body, call.cancelToken);
+    const { response, abort, release } = await client.open(
+      call.url,
+      call.method,
+      headers,
+      body,
+      call.cancelToken,
+    );
     const responseHeaders = headersOf(response);
-    if (call.stream && isSuccess(response.status) && response.body) {
+    const isEventStream = isEventStreamType(response.headers.get('content-type'));
+    if (call.stream && isSuccess(response.status) && response.body && isEventStream) {
       const streamed = client.intercept(
         new HttpResponse(call.url, response.status, responseHeaders, response.body),
       );
@@ -393,12 +417,39 @@ export class HttpService {
         release();
         return WITHHELD;
       }
-      const isEventStream = isEventStreamType(response.headers.get('content-type'));
       const body = response.body;
       const startReading = () => {
-        void readStream(call.url, body, isEventStream, call.onSseCallback, call.cancelToken, release);
+        void readStream(call.url, body, true, call.onSseCallback, call.cancelToken, abort, release);
       };
       return { response: streamed, startReading };
+    }
+    if (call.stream && isSuccess(response.status) && response.body) {
+      // Not a stream but a whole answer (a refusal, an expired login): read
+      // it first, so the interceptor sees its envelope as it sees any other,
+      // then hand its text on as the one block of the stream.
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBytes(response, client.streamStallMs);
+      } catch (error) {
+        abort.abort();
+        throw bodyError(error, call.cancelToken);
+      } finally {
+        release();
+      }
+      const handed = client.intercept(
+        new HttpResponse(call.url, response.status, responseHeaders, decodeBody(bytes, responseHeaders)),
+      );
+      if (handed === WITHHELD) return WITHHELD;
+      const whole = new ReadableStream<Uint8Array>({
+        start(controller) {
+          if (bytes.length > 0) controller.enqueue(bytes);
+          controller.close();
+        },
+      });
+      const startReading = () => {
+        void readStream(call.url, whole, false, call.onSseCallback, call.cancelToken, abort, () => {});
+      };
+      return { response: handed, startReading };
     }
     let bytes: Uint8Array;
     try {
@@ -424,6 +475,7 @@ export class HttpService {
     client.interceptors.length = 0;
     client.setTransport(undefined);
     client.connectTimeoutMs = 15_000;
+    client.streamStallMs = STREAM_STALL_MS;
     HttpService.installed = false;
   }
 }
@@ -439,6 +491,7 @@ async function readStream(
   isEventStream: boolean,
   callback: StreamCallback | undefined,
   cancelToken: CancelToken | undefined,
+  abort: AbortController,
   release: () => void,
 ): Promise<void> {
   const decoder = new StreamTextDecoder(isEventStream);
@@ -446,10 +499,11 @@ async function readStream(
     logger.info(`http post SSE [end onData] result: ${maskTokenText(text)}`);
     if (callback) safely(() => callback.onData(text));
   };
+  const reader = body.getReader();
   try {
-    const reader = body.getReader();
     for (;;) {
-      const { done, value } = await reader.read();
+      // Any block counts as life, a keep-alive comment too (it yields no text).
+      const { done, value } = await readWithin(reader, client.streamStallMs);
       if (done) break;
       deliver(decoder.push(value));
     }
@@ -459,6 +513,11 @@ async function readStream(
     logger.info(`http post SSE [end onDone] url: ${url}`);
   } catch (thrown) {
     const error = bodyError(thrown, cancelToken);
+    if (error.type === 'receiveTimeout') {
+      // Closing the connection tells the server to stop generating.
+      abort.abort();
+      reader.cancel().catch(() => undefined);
+    }
     if (callback) safely(() => callback.onError(error));
     logger.info(`http post SSE [end onError] url: ${url} error: ${error.toString()}`);
   } finally {
@@ -508,13 +567,39 @@ function headersOf(response: TransportResponse): Record<string, string> {
   return headers;
 }
 
-async function readBytes(response: TransportResponse): Promise<Uint8Array> {
+/**
+ * The next block of a body, or a `receiveTimeout` failure when nothing
+ * arrives within `stallMs` (no limit when it is not positive).
+ */
+function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  stallMs: number,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  if (!(stallMs > 0)) return reader.read();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new HttpError('receiveTimeout', `nothing received for ${stallMs} ms`));
+    }, stallMs);
+    reader.read().then(
+      (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function readBytes(response: TransportResponse, stallMs = 0): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await readWithin(reader, stallMs);
     if (done) break;
     pieces.push(value);
     total += value.length;

@@ -23,8 +23,10 @@ export class HttpResponse {
  * - `cancel`: the request's cancel token was used;
  * - `badResponse`: the server answered with a status outside 200–299;
  * - `connectionError`: no connection, or it broke off;
+ * - `receiveTimeout`: a streamed body went silent (not even a keep-alive) for the stall time;
  */
-export type HttpErrorType = 'connectionTimeout' | 'cancel' | 'badResponse' | 'connectionError';
+export type HttpErrorType =
+  'connectionTimeout' | 'cancel' | 'badResponse' | 'connectionError' | 'receiveTimeout';
 
 /** A failure reported by the HTTP client. A POST's failed result carries it as its data. */
 export class HttpError extends Error {

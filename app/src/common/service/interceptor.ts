@@ -10,6 +10,26 @@ import { describeValue } from './log_mask';
 export const TOKEN_EXPIRED_CODE = 10007;
 
 /**
+ * Ends the session after the server reported an expired token: the stored
+ * login goes, the user is told, and login replaces every screen.
+ */
+export function endExpiredLogin(): void {
+  SpConfig.loginOut();
+  void ToastUtil.showToast('登录过期，请重新登录', { toastColor: TOAST_WHITE });
+  Nav.offAllNamed(Routes.login);
+}
+
+/** Whether a decoded body is an envelope carrying the expiry code. */
+export function isExpiredEnvelope(body: unknown): boolean {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    (body as Record<string, unknown>).code === TOKEN_EXPIRED_CODE
+  );
+}
+
+/**
  * Ends the login for the whole app when any answer reports an expired token.
  * `onResponse` yields the response to hand on, or undefined when it is withheld.
  */
@@ -17,9 +37,7 @@ export class HttpInterceptor {
   onResponse(response: HttpResponse): HttpResponse | undefined {
     debugPrint(`http 拦截器 response: ${describeValue(response.data)}`);
     if (this._isTokenExpired(response)) {
-      SpConfig.loginOut();
-      void ToastUtil.showToast('登录过期，请重新登录', { toastColor: TOAST_WHITE });
-      Nav.offAllNamed(Routes.login);
+      endExpiredLogin();
       return undefined;
     }
     return response;
@@ -31,13 +49,6 @@ export class HttpInterceptor {
 
   /** Only an HTTP 200 answer whose envelope carries the expiry code; a 401 is the caller's. */
   private _isTokenExpired(response: HttpResponse): boolean {
-    const body = response.data;
-    return (
-      response.status === 200 &&
-      typeof body === 'object' &&
-      body !== null &&
-      !Array.isArray(body) &&
-      (body as Record<string, unknown>).code === TOKEN_EXPIRED_CODE
-    );
+    return response.status === 200 && isExpiredEnvelope(response.data);
   }
 }

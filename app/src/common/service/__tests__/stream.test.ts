@@ -280,3 +280,53 @@ describe('a stream from a loopback server', () => {
     expect(received.done).toBe(0);
   });
 });
+
+describe('a stalled stream', () => {
+  /** A stream that stays open: the test writes blocks into it; the request's abort is seen. */
+  function openStream() {
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const state = { aborted: false };
+    const transport: HttpTransport = async (_url, request) => {
+      request.signal.addEventListener('abort', () => {
+        state.aborted = true;
+      });
+      return {
+        status: 200,
+        headers: {
+          get: (name: string) => (name.toLowerCase() === 'content-type' ? 'text/event-stream' : null),
+          forEach: (fn: (value: string, key: string) => void) => fn('text/event-stream', 'content-type'),
+        },
+        body: new ReadableStream<Uint8Array>({ start: (ctl) => void (controller = ctl) }),
+      };
+    };
+    return { transport, state, write: (text: string) => controller.enqueue(encoder.encode(text)) };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is given up after 45 s without any block (three missed keep-alives), and the request is aborted', async () => {
+    const stream = openStream();
+    HttpService.setTransport(stream.transport);
+    const received = receiver();
+    await HttpService.httpPost('http://127.0.0.1/api/copywriting/generate', {
+      postOptions: { responseType: 'stream' },
+      onSseCallback: received.callback,
+    });
+    stream.write('data: <stream>◆甲\n\n');
+    await jest.advanceTimersByTimeAsync(30_000);
+    // A keep-alive comment yields no text but counts as life.
+    stream.write(': keep-alive\n\n');
+    await jest.advanceTimersByTimeAsync(44_000);
+    expect(received.errors).toEqual([]);
+    expect(stream.state.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(received.errors).toHaveLength(1);
+    expect(received.errors[0]).toMatchObject({ type: 'receiveTimeout' });
+    expect(CancelToken.isCancel(received.errors[0])).toBe(false);
+    expect(stream.state.aborted).toBe(true);
+    expect(received.done).toBe(0);
+    expect(received.data).toEqual(['<stream>◆甲', '']);
+  });
+});
