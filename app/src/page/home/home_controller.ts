@@ -82,6 +82,10 @@ export class HomeController extends BaseController {
   dingDetail: UserDingModel | undefined;
   /** Counts the reloads of the pinned list, so that a page asked for before one is not added after it. */
   private listVersion = 0;
+  /** Numbers the reload requests: only the answer to the latest one is shown. */
+  private reloadRequest = 0;
+  /** An un-pin is on its way: another tap waits for its answer. */
+  private isCancelPending = false;
   /** The platform's version name; read through a function so tests can set it. */
   static versionName: () => string | null = () => Application.nativeApplicationVersion;
 
@@ -122,9 +126,14 @@ export class HomeController extends BaseController {
 
   /** Reloads the pinned list, or with `isLoadMore` fetches the page after the last item shown. */
   async onGetSeekList({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    // Reloads answer in any order on a slow network (a pin, then an unpin):
+    // only the latest request's answer is the server's present list.
+    const request = isLoadMore ? this.reloadRequest : ++this.reloadRequest;
+    const superseded = () => !isLoadMore && request !== this.reloadRequest;
     if (this.copywritingStyleList.length === 0 || this.copywritingDefaultList.length === 0) {
       await this.onGetCategoryConfig();
     }
+    if (this.isClosed || superseded()) return;
     let cursor = new UserDingModel();
     if (!isLoadMore) {
       this.listVersion += 1;
@@ -135,6 +144,8 @@ export class HomeController extends BaseController {
       option: { last_id: cursor.id, timestamp: cursor.updateTime, page_size: this.pageSize },
     });
     if (this.isClosed) return;
+    // A newer reload was asked for: its answer, not this one, ends the refresh.
+    if (superseded()) return;
     // The list was reloaded meanwhile: this page follows an item of the old list
     // and would leave a gap or repeat items in the new one. The reload has
     // already given the footer back to newer loads.
@@ -275,9 +286,12 @@ export class HomeController extends BaseController {
 
   /** Un-pins an output from the home page; the list loses it without a reload. */
   async onCancelDing(item: UserDingModel): Promise<void> {
+    if (this.isCancelPending) return;
+    this.isCancelPending = true;
     this.isLoading = true;
     this.update();
     const result = await HttpService.httpPut({ id: item.id, is_ding: false }, Api.copywritingDingHomePage);
+    this.isCancelPending = false;
     if (readEnvelope(result).ok) {
       this.dingList = this.dingList.filter((one) => one !== item);
       this.update();

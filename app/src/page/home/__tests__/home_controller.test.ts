@@ -4,7 +4,7 @@ import type { PictureBridge } from '../../../bridge/pictures';
 import { Nav } from '../../../common/base/navigation';
 import { json, startTestServer } from '../../../common/service/__tests__/fixtures';
 import { nodeTransport } from '../../../common/service/__tests__/node_transport';
-import { HttpService } from '../../../common/service/http';
+import { HttpService, type HttpTransport } from '../../../common/service/http';
 import { ImagePickUtil } from '../../../common/util/image_pick_util';
 import { PermissionUtil } from '../../../common/util/permission_util';
 import { CommonConfig } from '../../../config/common_config';
@@ -310,5 +310,117 @@ describe('the ways into creation', () => {
     const empty = new HomeController();
     expect(empty.thisCopywritingStyleMode).toBeInstanceOf(CopywritingStyleModel);
     expect(empty.thisCopywritingStyleMode.name).toBe('');
+  });
+});
+
+describe('reloads on a slow network', () => {
+  /**
+   * A transport whose pinned-list answers take the given times, in the order
+   * the requests are sent (on fake timers); every other request answers at once.
+   */
+  function slowTransport(answers: { delayMs: number; body: unknown }[]): HttpTransport {
+    return (url, request) => {
+      const next = url.includes('ding_home_page_list')
+        ? (answers.shift() ?? { delayMs: 0, body: { code: 1, data: {} } })
+        : { delayMs: 0, body: { code: 1, data: url.includes('topic/list') ? CATALOGUE : {} } };
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          const text = JSON.stringify(next.body);
+          resolve({
+            status: 200,
+            headers: {
+              get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+              forEach: (fn: (value: string, key: string) => void) => fn('application/json', 'content-type'),
+            },
+            body: new ReadableStream<Uint8Array>({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode(text));
+                controller.close();
+              },
+            }),
+          });
+        }, next.delayMs);
+        request.signal.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new Error('aborted'));
+        });
+      });
+    };
+  }
+
+  const pinned = { code: 1, data: { has_more: false, user_ding_home_page_result: [item(1, 100)] } };
+  const none = { code: 1, data: { has_more: false, user_ding_home_page_result: [] } };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    // A pin's reload answers after the unpin's: the older answer is dropped.
+    ['the older answer comes last', 3_000, 1_000, []],
+    ['the answers come in order', 1_000, 3_000, []],
+    // Both the same list: nothing to tell apart, the latest is shown.
+    ['the latest answer is the pinned list', 3_000, 1_000, [1], pinned],
+  ])(
+    'shows the latest request’s list when %s',
+    async (_name, firstDelay, secondDelay, shown, secondBody: unknown = none) => {
+      HttpService.setTransport(
+        slowTransport([
+          { delayMs: firstDelay, body: pinned },
+          { delayMs: secondDelay, body: secondBody },
+        ]),
+      );
+      const home = new HomeController();
+      home.refreshController.setRefreshing(true);
+      const first = home.onGetSeekList();
+      await jest.advanceTimersByTimeAsync(100);
+      const second = home.onGetSeekList();
+      await jest.advanceTimersByTimeAsync(5_000);
+      await Promise.all([first, second]);
+      expect(home.dingList.map((one) => one.id)).toEqual(shown);
+      expect(home.refreshController.isRefreshing).toBe(false);
+      expect(toast()).toBeUndefined();
+    },
+  );
+
+  it('keeps the header refreshing until the latest reload has answered', async () => {
+    HttpService.setTransport(
+      slowTransport([
+        { delayMs: 1_000, body: pinned },
+        { delayMs: 3_000, body: none },
+      ]),
+    );
+    const home = new HomeController();
+    home.refreshController.setRefreshing(true);
+    void home.onGetSeekList();
+    await jest.advanceTimersByTimeAsync(100);
+    void home.onGetSeekList();
+    await jest.advanceTimersByTimeAsync(1_500);
+    // The first answer is out of date already: it is not shown and ends nothing.
+    expect(home.dingList).toEqual([]);
+    expect(home.refreshController.isRefreshing).toBe(true);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(home.refreshController.isRefreshing).toBe(false);
+  });
+
+  it('sends one un-pin however often it is asked for before the answer', async () => {
+    HttpService.setTransport(slowTransport([{ delayMs: 0, body: pinned }]));
+    const home = new HomeController();
+    const loaded = home.onGetSeekList();
+    await jest.advanceTimersByTimeAsync(10);
+    await loaded;
+    const puts: string[] = [];
+    const transport = slowTransport([]);
+    HttpService.setTransport((url, request) => {
+      if (request.method === 'PUT') puts.push(url);
+      return transport(url, request);
+    });
+    const target = home.dingList[0];
+    const first = home.onCancelDing(target);
+    void home.onCancelDing(target);
+    void home.onCancelDing(target);
+    await jest.advanceTimersByTimeAsync(10);
+    await first;
+    expect(puts).toHaveLength(1);
+    expect(home.dingList).toEqual([]);
   });
 });
