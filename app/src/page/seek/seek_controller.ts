@@ -7,7 +7,8 @@ import { type JsonMap, JsonParseExtension as J } from '../../common/extension/js
 import { StringExtension } from '../../common/extension/string_extension';
 import { readEnvelope, refusalText } from '../../common/model/envelope';
 import { Api } from '../../common/service/api';
-import { CancelToken, HttpService, MultipartFile } from '../../common/service/http';
+import { CancelToken, HttpError, HttpService, MultipartFile } from '../../common/service/http';
+import { endExpiredLogin, TOKEN_EXPIRED_CODE } from '../../common/service/interceptor';
 import { Logger } from '../../common/util/logging';
 import { HapticUtil } from '../../common/util/haptic_util';
 import { TrackUtil } from '../../common/util/track_util';
@@ -37,6 +38,8 @@ const STREAM_END = '</stream>';
 const OUTPUT_SEPARATOR = '◆';
 
 const GENERATION_FAILED = '生成失败,请重新生成';
+/** A refused or failed save of an edited output, when the server gives no reason. */
+export const SAVE_FAILED = '保存失败，请重试';
 
 /** The toast of a refused generation, by the envelope's code. */
 export function refusalToast(code: unknown): string {
@@ -68,6 +71,22 @@ function liveHome(): HomeController | undefined {
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The catalogue's styles as the creation screens share them. */
+function sharedStyles(): CopywritingStyleModel[] {
+  const home = liveHome()?.copywritingStyleList ?? [];
+  return home.length > 0 ? home : CommonConfig.copywritingStyleList;
+}
+
+/** The envelope after the end mark (or the whole answer), when it is complete JSON. */
+function readStreamEnvelope(text: string): { envelope?: JsonMap; error?: unknown } {
+  try {
+    const envelope: unknown = JSON.parse(StringExtension.afterFirst(text, STREAM_END));
+    return isMap(envelope) ? { envelope } : { error: new Error('the envelope is not a map') };
+  } catch (error) {
+    return { error };
+  }
 }
 
 /**
@@ -124,8 +143,17 @@ export class SeekController extends Controller {
   focusNodes: FocusNode[] = [];
   scrollControllers: ScrollController[] = [];
 
+  /** A pin or unpin is on its way: the control waits for its answer. */
+  isDingPending = false;
+
   /** Set once the session has failed and closed its screen: later blocks change nothing. */
   private hasFailed = false;
+  /** Set once the stored record has been read (or the login ended): the stream has nothing more to say. */
+  private hasSettled = false;
+  /** Outputs whose last save failed; saved again at the next chance. */
+  private readonly unsaved = new Set<SeekOutputModel>();
+  /** Saves go to the server one after another, so an older text never overwrites a newer one. */
+  private saving: Promise<void> = Promise.resolve();
   private replayTimer: ReturnType<typeof setInterval> | undefined;
   private nextPageKey = 0;
 
@@ -164,6 +192,8 @@ export class SeekController extends Controller {
   override onClose(): void {
     this.pageController.dispose();
     this.cancelToken.cancel();
+    // One more try for edits that did not reach the server.
+    this.saveUnsaved();
     if (this.replayTimer !== undefined) clearInterval(this.replayTimer);
     this.replayTimer = undefined;
     for (const page of this.pages) {
@@ -189,20 +219,21 @@ export class SeekController extends Controller {
       postOptions: { responseType: 'stream' },
       onSseCallback: {
         onData: (block) => {
+          // An answer for a screen that has gone changes nothing.
+          if (this.isClosed) return;
           received += block;
           this.onData(received);
           if (received.includes(STREAM_END) || received.startsWith('{')) this.onDone(received);
         },
         onError: (error) => this.onError(error),
-        // The end of the body alone never ends the session; only the text does.
-        onDone: () => {},
+        onDone: () => this.onStreamEnd(received),
       },
     });
   }
 
   /** Everything received so far: rewrites one page per output. */
   onData(text: string): void {
-    if (this.hasFailed) return;
+    if (this.hasFailed || this.hasSettled || this.isClosed) return;
     if (!text.includes(STREAM_START) || text.length <= STREAM_START.length) return;
     HapticUtil.mediumImpact();
     this.isLoading = false;
@@ -218,53 +249,78 @@ export class SeekController extends Controller {
     this.onScrollToBottom();
   }
 
-  /** The stream has ended (or the server answered with an envelope alone). */
+  /**
+   * The end mark has arrived (or the server answered with an envelope alone).
+   * The session is done only once the stored record has been read: until
+   * the envelope is complete the screen stays generating, and the end of the
+   * body without one is a failure (`onStreamEnd`).
+   */
   onDone(text: string): void {
-    if (this.hasFailed) return;
+    if (this.hasFailed || this.hasSettled || this.isClosed) return;
     logger.info(`OnDone 流式完成 ${text}`);
     this.isLoading = false;
-    this.isGenerating = false;
     const last = this.textControllers[this.textControllers.length - 1];
     if (last) last.text = `${last.text}\n`;
     this.update();
     if (!(text.includes('{') && text.includes('}'))) return;
 
-    const envelopeText = StringExtension.afterFirst(text, STREAM_END);
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(envelopeText);
-      if (!isMap(envelope)) throw new Error('the envelope is not a map');
-    } catch (error) {
-      logger.info(`OnDone JSON 解析失败: ${String(error)} 原始字符串: ${text}`);
-      this.fail(GENERATION_FAILED);
+    // The copy's own braces, or an envelope still on its way: wait for more.
+    const { envelope } = readStreamEnvelope(text);
+    if (!envelope) return;
+    if (envelope.code === TOKEN_EXPIRED_CODE) {
+      this.hasSettled = true;
+      this.isGenerating = false;
+      this.cancelToken.cancel();
+      endExpiredLogin();
       return;
     }
-    if (!('code' in envelope)) return;
     if (envelope.code === 1) {
       const data = envelope.data;
-      if (!isMap(data)) {
-        logger.info(`OnDone JSON 解析失败: data is not a map 原始字符串: ${text}`);
+      const record = isMap(data) ? SeekModel.fromJson(data) : undefined;
+      // A record without its id cannot be pinned or edited: no better than none.
+      if (!record || record.id <= 0) {
+        logger.info(`OnDone JSON 解析失败: the record cannot be read 原始字符串: ${text}`);
         this.fail(GENERATION_FAILED);
         return;
       }
-      const record = SeekModel.fromJson(data);
       record.isUserImage = record.imageUrlList.length > 0;
       record.copywritingStyleName = this.copywritingStyle.name;
       record.copywritingStyleColor = this.copywritingStyle.backColor;
       this.seekModel = record;
+      this.hasSettled = true;
+      this.isGenerating = false;
       this.onTrack('成功');
       this.update();
       return;
     }
+    // An envelope without a code is no answer either.
     this.fail(refusalToast(envelope.code));
   }
 
+  /**
+   * The body has ended. Without the stored record the generation failed: the
+   * connection was cut before the end mark, or the envelope after it is
+   * missing or cannot be read.
+   */
+  onStreamEnd(text: string): void {
+    if (this.hasFailed || this.hasSettled || this.isClosed) return;
+    if (text.includes(STREAM_END) || text.startsWith('{')) {
+      const { error } = readStreamEnvelope(text);
+      logger.info(`OnDone JSON 解析失败: ${String(error ?? 'no envelope')} 原始字符串: ${text}`);
+      this.fail(GENERATION_FAILED);
+      return;
+    }
+    logger.info(`the stream ended without ${STREAM_END}: ${text}`);
+    this.onError(new HttpError('connectionError', `the stream ended without ${STREAM_END}`));
+  }
+
   onError(error: unknown): void {
+    if (this.hasSettled) return;
     this.isLoading = false;
     this.isGenerating = false;
     this.update();
     // Closing the screen cancels the request; that is no failure to report.
-    if (CancelToken.isCancel(error) || this.hasFailed) return;
+    if (CancelToken.isCancel(error) || this.hasFailed || this.isClosed) return;
     this.hasFailed = true;
     void ToastUtil.showToast(GENERATION_FAILED);
     this.closeScreen();
@@ -299,6 +355,8 @@ export class SeekController extends Controller {
   }
 
   onPageChange(index: number): void {
+    // Leaving a page, or coming back to one, is the next chance for an edit that was not saved.
+    if (index !== this.currentIndex) this.saveUnsaved();
     this.seekModel.outputRecord.forEach((output, at) => {
       output.isSelect = at === index;
     });
@@ -307,24 +365,30 @@ export class SeekController extends Controller {
   }
 
   /**
-   * Saves the current output's text on the server. A refused save tells the
-   * user, so an edit never seems stored when it is not; the text stays on the page.
+   * Saves an output's text (the current one's by default) on the server. A
+   * refused save tells the user, so an edit never seems stored when it is
+   * not; the text stays on the page.
    */
-  async onModifyRecord(): Promise<boolean> {
-    const output = this.thisSeekOutput;
+  async onModifyRecord(output: SeekOutputModel = this.thisSeekOutput): Promise<boolean> {
     const result = await HttpService.httpPut(
       { id: this.seekModel.id, record_id: output.id, output: output.output },
       Api.copywritingModifyRecord,
     );
     const outcome = readEnvelope(result);
-    if (!outcome.ok && !this.isClosed) void ToastUtil.showToast(refusalText(outcome));
+    if (!outcome.ok && !this.isClosed) {
+      void ToastUtil.showToast(refusalText(outcome, outcome.message === '' ? SAVE_FAILED : undefined));
+    }
     return outcome.ok;
   }
 
-  /** Pins (true) or unpins (false) the current output. */
+  /** Pins (true) or unpins (false) the current output; one request at a time. */
   async onDingHome(isDing: boolean): Promise<void> {
+    if (this.isDingPending) return;
     const output = this.thisSeekOutput;
+    this.isDingPending = true;
+    this.update();
     const result = await HttpService.httpPut({ id: output.id, is_ding: isDing }, Api.copywritingDingHomePage);
+    this.isDingPending = false;
     const outcome = readEnvelope(result);
     if (outcome.ok) {
       output.isDing = isDing;
@@ -334,7 +398,7 @@ export class SeekController extends Controller {
       }
       void liveHome()?.onGetSeekList();
       void ToastUtil.showToast(isDing ? '已将该文案钉至首页' : '已取消首页展示');
-    } else {
+    } else if (!this.isClosed) {
       void ToastUtil.showToast('操作失败');
     }
     this.update();
@@ -396,8 +460,32 @@ export class SeekController extends Controller {
   private async saveCurrentPage(): Promise<void> {
     const page = this.textControllers[this.currentIndex];
     if (!page) return;
-    this.thisSeekOutput.output = page.text;
-    if (await this.onModifyRecord()) void liveHome()?.onGetSeekList();
+    const output = this.thisSeekOutput;
+    output.output = page.text;
+    await this.saveOutput(output);
+  }
+
+  /**
+   * Saves one output after the saves before it. A failed save keeps the
+   * output for the next chance; a successful one refreshes home's pins.
+   */
+  private saveOutput(output: SeekOutputModel): Promise<void> {
+    // Only an output of the stored record can be saved (not one still streaming in).
+    if (this.seekModel.id <= 0 || !this.seekModel.outputRecord.includes(output)) return Promise.resolve();
+    const run = async () => {
+      if (await this.onModifyRecord(output)) {
+        this.unsaved.delete(output);
+        void liveHome()?.onGetSeekList();
+      } else {
+        this.unsaved.add(output);
+      }
+    };
+    this.saving = this.saving.then(run, run);
+    return this.saving;
+  }
+
+  private saveUnsaved(): void {
+    for (const output of [...this.unsaved]) void this.saveOutput(output);
   }
 
   private fail(toast: string): void {
@@ -407,10 +495,27 @@ export class SeekController extends Controller {
     this.closeScreen();
   }
 
-  /** Pops the generation screen and stops its request. */
+  /**
+   * Leaves the failed generation and stops its request. What the user gave
+   * is not lost: a thought goes back to the text screen, which shows it
+   * again; a picture to the preview, with its "go" for another try.
+   */
   private closeScreen(): void {
+    this.hasFailed = true;
     this.cancelToken.cancel();
-    if (!this.isClosed) Nav.back();
+    if (this.isClosed) return;
+    const style = this.copywritingStyle;
+    if (style.imageList.length > 0) {
+      void Nav.offNamed(Routes.seekPreview, style);
+      return;
+    }
+    const styles = sharedStyles();
+    if (style.input !== '' && styles.includes(style)) {
+      for (const one of styles) one.isSelected = one === style;
+      void Nav.offNamed(Routes.seekText, styles);
+      return;
+    }
+    Nav.back();
   }
 
   /** Types the developer screen's text onto the current page, a few characters at a time. */

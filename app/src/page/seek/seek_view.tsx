@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { BaseView } from '../../common/base/base_view';
+import type { RouteScope } from '../../common/base/binding';
 import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../../common/util/screen_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { AppText, AppTextInput } from '../../widget/app_text';
@@ -153,7 +154,8 @@ export class SeekView extends BaseView<SeekController> {
     // A tap on a field itself reaches this frame too in the browser.
     const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
     if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
-    this.controller.onTapOutside();
+    // A screen on its way out (its route already gone) has nothing to unfocus.
+    (this.context as RouteScope | undefined)?.find(SeekController)?.onTapOutside();
   };
 
   buildContent(): ReactNode {
@@ -251,6 +253,8 @@ export class SeekView extends BaseView<SeekController> {
   private buildPin(busy: boolean): ReactNode {
     const controller = this.controller;
     const styles = seekStyles();
+    // A pin or unpin on its way: the control waits for the answer.
+    const pending = controller.isDingPending;
     if (controller.thisSeekOutput.isDing) {
       const picture = pictureBox(UNPIN_PICTURE, w(26), pinHeight());
       return (
@@ -258,28 +262,31 @@ export class SeekView extends BaseView<SeekController> {
           testID="seek-unpin"
           accessibilityRole="button"
           accessibilityLabel="取消钉首页"
+          accessibilityState={{ disabled: pending, busy: pending }}
+          disabled={pending}
           onPress={() => void controller.onDingHome(false)}
-          style={styles.unpin}
+          style={[styles.unpin, pending && styles.unpinPending]}
         >
           <CustomImage testID="seek-unpin-picture" image={UNPIN_PICTURE} {...picture} />
         </Pressable>
       );
     }
     const picture = pictureBox(PIN_PICTURE, w(24), pinHeight());
+    const inert = busy || pending;
     return (
       <Pressable
         testID="seek-pin"
         accessibilityRole="button"
         accessibilityLabel="钉首页"
-        accessibilityState={{ disabled: busy }}
+        accessibilityState={{ disabled: inert, busy: pending }}
         onPress={() => {
-          if (busy) return;
+          if (inert) return;
           void controller.onDingHome(true);
           click('钉首页');
         }}
-        style={[styles.pin, busy && styles.pinDimmed]}
+        style={[styles.pin, inert && styles.pinDimmed]}
       >
-        <View style={busy && styles.pinPictureDimmed}>
+        <View style={inert && styles.pinPictureDimmed}>
           <CustomImage testID="seek-pin-picture" image={PIN_PICTURE} {...picture} />
         </View>
         <AppText style={styles.pinText}>钉首页</AppText>
@@ -558,6 +565,7 @@ const seekStyles = adaptiveStyles(() =>
       alignItems: 'center',
       justifyContent: 'center',
     },
+    unpinPending: { opacity: 0.4 },
     skeleton: { flex: 1, paddingTop: h(24) },
     bar: { height: h(30), borderRadius: r(6), backgroundColor: '#EDEDED', marginBottom: h(16) },
     barShort: { width: screenWidth() / 2 },

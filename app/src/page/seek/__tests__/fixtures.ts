@@ -35,6 +35,7 @@ export class FakeServer {
   /** The generation's content type: an event stream, or JSON for a refusal sent alone. */
   generateContentType = 'text/event-stream; charset=utf-8';
   private stream: ReadableStreamDefaultController<Uint8Array> | undefined;
+  private aborted = false;
 
   readonly transport: HttpTransport = async (url, request) => {
     const body =
@@ -51,6 +52,7 @@ export class FakeServer {
         },
       });
       request.signal.addEventListener('abort', () => {
+        this.aborted = true;
         try {
           this.stream?.error(new Error('aborted'));
         } catch {
@@ -86,8 +88,18 @@ export class FakeServer {
     }
   }
 
+  /** Ends the body (nothing happens when the client has already broken it off). */
   close(): void {
-    this.stream?.close();
+    try {
+      this.stream?.close();
+    } catch {
+      // cancelled by the client
+    }
+  }
+
+  /** Whether the client has aborted the generation request (its cancel token, a stall). */
+  get generationAborted(): boolean {
+    return this.aborted;
   }
 
   requestsTo(path: string): SentRequest[] {

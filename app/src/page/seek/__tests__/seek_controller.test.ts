@@ -5,7 +5,9 @@ import { standInAnalytics } from '../../../bridge/analytics/stand_in';
 import { RouteScope } from '../../../common/base/binding';
 import { Nav, navigatorKey } from '../../../common/base/navigation';
 import { Registry } from '../../../common/base/registry';
-import { HttpService } from '../../../common/service/http';
+import { fileStore } from '../../../bridge/file_store';
+import { HttpService, STREAM_STALL_MS } from '../../../common/service/http';
+import { Routes } from '../../../router/routes';
 import { CommonConfig } from '../../../config/common_config';
 import { SpConfig, type SpKey, SpKeys } from '../../../config/sp_config';
 import { ToastUtil } from '../../../common/util/toast_util';
@@ -91,10 +93,15 @@ describe('a new generation', () => {
     await settle();
     expect(pageTexts(controller)).toEqual(['夕阳', 'B']);
 
+    // Done only once the stored record is read: pin and share wait for it.
     server.push('◆C</stream>');
     await settle();
     expect(pageTexts(controller)).toEqual(['夕阳', 'B', 'C\n']);
+    expect(controller.isGenerating).toBe(true);
+    server.push(JSON.stringify({ code: 1, data: RECORD }));
+    await settle();
     expect(controller.isGenerating).toBe(false);
+    expect(controller.seekModel.id).toBe(41);
   });
 
   it('ignores the separator right after the start mark', async () => {
@@ -160,12 +167,17 @@ describe('a new generation', () => {
       [`</stream>${JSON.stringify({ code: 1, data: [] })}`],
       '生成失败,请重新生成',
     ],
-    // The copy's own braces make the empty rest after the end mark count as an envelope.
     [
-      'copy with braces, the envelope in a later block',
-      ['<stream>◆{好}</stream>', '{"code":1,"data":{}}'],
+      'an envelope without a code',
+      [`<stream>◆A</stream>${JSON.stringify({ data: RECORD })}`],
       '生成失败,请重新生成',
     ],
+    [
+      'a record without its id',
+      [`<stream>◆A</stream>${JSON.stringify({ code: 1, data: { output_record: [] } })}`],
+      '生成失败,请重新生成',
+    ],
+    ['no envelope after the end mark', ['<stream>◆A</stream>'], '生成失败,请重新生成'],
   ])('%s: toast, one failure event and the screen closes', async (_, events, message) => {
     open(style());
     await settle();
@@ -173,6 +185,9 @@ describe('a new generation', () => {
       server.push(event);
       await settle();
     }
+    // What cannot be read by the end of the body is a failure.
+    server.close();
+    await settle();
     expect(toast()).toBe(message);
     expect(createEvents()).toEqual([
       {
@@ -220,13 +235,17 @@ describe('a new generation', () => {
     expect(createEvents()).toEqual([]);
   });
 
-  it('stays generating when the body ends without the end mark', async () => {
+  it('waits for an envelope after copy that has braces of its own', async () => {
     const controller = open(style());
     await settle();
-    server.push('<stream>◆A');
-    server.close();
+    server.push('<stream>◆{好}</stream>');
     await settle();
     expect(controller.isGenerating).toBe(true);
+    server.push(JSON.stringify({ code: 1, data: RECORD }));
+    await settle();
+    expect(controller.seekModel.id).toBe(41);
+    expect(controller.isGenerating).toBe(false);
+    expect(pageTexts(controller)).toEqual(['{好}\n']);
     expect(back).not.toHaveBeenCalled();
   });
 
@@ -529,5 +548,206 @@ describe('the local replay', () => {
       isSelect: false,
     });
     expect(server.sent).toEqual([]);
+  });
+});
+
+describe('a bad network or a bad answer', () => {
+  let offNamed: jest.SpyInstance;
+  let offAllNamed: jest.SpyInstance;
+
+  beforeEach(() => {
+    offNamed = jest.spyOn(Nav, 'offNamed').mockImplementation(() => Promise.resolve(undefined));
+    offAllNamed = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    offNamed.mockRestore();
+    offAllNamed.mockRestore();
+    HttpService.streamStallMs = STREAM_STALL_MS;
+  });
+
+  /** A thought-only request on the catalogue's own style, as the text screen sends it. */
+  function sharedTextStyle(): CopywritingStyleModel {
+    const chosen = style();
+    const other = CopywritingStyleModel.fromJson({ id: 4, name: '幽默' });
+    other.isSelected = true;
+    CommonConfig.copywritingStyleList = [other, chosen];
+    return chosen;
+  }
+
+  const waitFor = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it.each([
+    ['the body ends before the end mark', () => server.close()],
+    ['the envelope is cut off', () => (server.pushRaw('data: </stream>{"code":1,"da'), server.close())],
+    // Not even the keep-alive comment: given up after the stall time, and the request is aborted.
+    ['the stream stalls', () => undefined],
+  ])('%s: the failure is told and the thought is back on the text screen', async (_, fault) => {
+    HttpService.streamStallMs = 60;
+    const chosen = sharedTextStyle();
+    const controller = open(chosen);
+    await settle();
+    server.push('<stream>◆半句');
+    await settle();
+    fault();
+    await waitFor(() => toast() !== undefined);
+
+    expect(toast()).toBe('生成失败,请重新生成');
+    expect(controller.isGenerating).toBe(false);
+    expect(server.generationAborted).toBe(true);
+    expect(back).not.toHaveBeenCalled();
+    expect(offNamed).toHaveBeenCalledTimes(1);
+    expect(offNamed).toHaveBeenCalledWith(Routes.seekText, CommonConfig.copywritingStyleList);
+    expect(CommonConfig.copywritingStyleList.map((one) => one.isSelected)).toEqual([false, true]);
+    expect(chosen.input).toBe('今天的晚霞');
+  });
+
+  it('keeps a stream alive while keep-alive comments arrive', async () => {
+    HttpService.streamStallMs = 60;
+    const controller = open(style());
+    await settle();
+    server.push('<stream>◆A');
+    for (let i = 0; i < 6; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      server.pushRaw(': keep-alive\n\n');
+    }
+    await settle();
+    expect(controller.isGenerating).toBe(true);
+    expect(toast()).toBeUndefined();
+    server.push(`◆B</stream>${JSON.stringify({ code: 1, data: RECORD })}`);
+    await settle();
+    expect(controller.seekModel.id).toBe(41);
+  });
+
+  it('sends a refused picture back to the preview, the picture still on the style', async () => {
+    const picture = style();
+    const path = 'file:///quipo/tmp/seek_photo.jpg';
+    await fileStore.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    picture.imageList = [path];
+    open(picture);
+    await settle();
+    server.push(`</stream>${JSON.stringify({ code: 12006 })}`);
+    await settle();
+    expect(toast()).toBe('图片违规，请更换图片后上传');
+    expect(offNamed).toHaveBeenCalledWith(Routes.seekPreview, picture);
+    expect(picture.imageList).toEqual([path]);
+  });
+
+  it.each([
+    [
+      'in the envelope after the stream',
+      'text/event-stream',
+      () => server.push(`<stream>◆A</stream>${JSON.stringify({ code: 10007, message: 'token expired' })}`),
+    ],
+    [
+      'as the whole answer',
+      'application/json; charset=utf-8',
+      () => {
+        server.pushRaw(JSON.stringify({ code: 10007, message: 'token expired' }));
+        server.close();
+      },
+    ],
+  ])('an expired login %s ends the session and opens login', async (_, contentType, answer) => {
+    HttpService.init();
+    SpConfig.setConfig(SpKeys.token, 'old-token');
+    server.generateContentType = contentType;
+    const controller = open(style());
+    await settle();
+    answer();
+    await settle();
+    expect(toast()).toBe('登录过期，请重新登录');
+    expect(SpConfig.getConfigString(SpKeys.token)).toBe('');
+    expect(offAllNamed).toHaveBeenCalledWith(Routes.login);
+    expect(back).not.toHaveBeenCalled();
+    expect(offNamed).not.toHaveBeenCalled();
+    expect(createEvents()).toEqual([]);
+    expect(controller.isGenerating).toBe(false);
+  });
+
+  it('lets an answer for a screen that has gone change nothing', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>◆A');
+    await settle();
+    scopes.pop()!.dispose();
+    controller.onData(`<stream>◆A◆B`);
+    controller.onDone(`<stream>◆A◆B</stream>${JSON.stringify({ code: 12007 })}`);
+    controller.onStreamEnd('<stream>◆A');
+    await settle();
+    expect(pageTexts(controller)).toEqual(['A']);
+    expect(toast()).toBeUndefined();
+    expect(createEvents()).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving edits and pinning on a poor network', () => {
+  function record(): SeekModel {
+    return SeekModel.fromJson({ ...RECORD, output_record: RECORD.output_record.slice(0, 2) });
+  }
+
+  const saves = () =>
+    server.requestsTo('/api/copywriting/modify_record').map((request) => JSON.parse(request.body));
+
+  async function editFirstPage(controller: SeekController, text: string): Promise<void> {
+    controller.focusNodes[0].setFocused(true);
+    controller.onPageTextChanged(0, text);
+    controller.focusNodes[0].setFocused(false);
+    await settle();
+  }
+
+  it.each([
+    ['no answer', { status: -1, body: {} }, '保存失败，请重试'],
+    ['an HTML error page', { status: 502, body: '<html>Bad Gateway</html>' }, '保存失败，请重试'],
+    ['a refusal with its reason', { status: 200, body: { code: 10001, message: '内容过长' } }, '内容过长'],
+  ])(
+    'a save refused by %s keeps the edit, says so, and saves again on the next page change',
+    async (_, answer, text) => {
+      const controller = open(record());
+      server.jsonAnswer = answer;
+      await editFirstPage(controller, 'A 改过');
+      expect(toast()).toBe(text);
+      expect(controller.textControllers[0].text).toBe('A 改过');
+      expect(controller.seekModel.outputRecord[0].output).toBe('A 改过');
+
+      server.jsonAnswer = { status: 200, body: { code: 1, data: {} } };
+      controller.onPageChange(1);
+      await settle();
+      expect(saves().slice(-1)).toEqual([{ id: 41, record_id: 411, output: 'A 改过' }]);
+      // Saved now: leaving the page again sends nothing more.
+      const count = saves().length;
+      controller.onPageChange(0);
+      await settle();
+      expect(saves()).toHaveLength(count);
+    },
+  );
+
+  it('tries an unsaved edit once more when the screen closes', async () => {
+    const controller = open(record());
+    server.jsonAnswer = { status: 500, body: {} };
+    await editFirstPage(controller, 'A 改过');
+    const count = saves().length;
+    server.jsonAnswer = { status: 200, body: { code: 1, data: {} } };
+    scopes.pop()!.dispose();
+    await settle();
+    expect(saves()).toHaveLength(count + 1);
+    expect(saves()[count]).toEqual({ id: 41, record_id: 411, output: 'A 改过' });
+    expect(controller.isClosed).toBe(true);
+  });
+
+  it('sends one pin request however often the control is tapped before the answer', async () => {
+    const controller = open(record());
+    server.jsonAnswer = { status: 200, body: { code: 1, data: {} } };
+    const first = controller.onDingHome(true);
+    expect(controller.isDingPending).toBe(true);
+    void controller.onDingHome(true);
+    void controller.onDingHome(true);
+    await first;
+    await settle();
+    expect(server.requestsTo('/api/copywriting/ding_home_page')).toHaveLength(1);
+    expect(controller.isDingPending).toBe(false);
+    expect(controller.thisSeekOutput.isDing).toBe(true);
   });
 });

@@ -48,7 +48,14 @@ export class SeekTextController extends Controller {
       (style) => style instanceof CopywritingStyleModel,
     );
     // Without styles there is nothing to choose or send (a reload, a typed address).
-    if (this.copywritingStyleList.length === 0) replaceWithStartScreen(this);
+    if (this.copywritingStyleList.length === 0) {
+      replaceWithStartScreen(this);
+      return;
+    }
+    // A generation that failed comes back here with the thought still on its
+    // style (home clears it when a style is chosen afresh): it is shown again.
+    const kept = this.thisCopywritingStyleMode.input;
+    if (kept !== '') this.inputController.text = kept.slice(0, THOUGHT_LIMIT);
   }
 
   override onReady(): void {

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BaseView } from '../../../common/base/base_view';
+import type { RouteScope } from '../../../common/base/binding';
 import { Nav } from '../../../common/base/navigation';
 import { argbToCss, StringExtension } from '../../../common/extension/string_extension';
 import { adaptiveStyles, h, r, screenHeight, sp, w } from '../../../common/util/screen_util';
@@ -21,7 +22,8 @@ export class SeekTextView extends BaseView<SeekTextController> {
     // In the browser a tap on the box itself reaches this frame too.
     const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
     if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
-    this.controller.onTapOutside();
+    // A screen on its way out (its route already gone) has nothing to unfocus.
+    (this.context as RouteScope | undefined)?.find(SeekTextController)?.onTapOutside();
   };
 
   buildContent(): ReactNode {

@@ -84,6 +84,31 @@ describe('the request', () => {
   });
 });
 
+describe('coming back after a failed generation', () => {
+  it.each([
+    ['the thought kept on the chosen style', '今天的晚霞', '今天的晚霞'],
+    ['a style chosen afresh on home (its thought cleared)', '', ''],
+  ])('shows %s', (_, kept, shown) => {
+    const list = styles(3);
+    list[1].isSelected = true;
+    list[1].input = kept;
+    // Another style's old thought is not the chosen one's.
+    list[0].input = '别的想法';
+    const controller = open(list);
+    expect(controller.inputController.text).toBe(shown);
+  });
+
+  it('sends the kept thought again with the same style', () => {
+    const list = styles(3);
+    list[2].isSelected = true;
+    list[2].input = '再试一次';
+    const controller = open(list);
+    controller.onConfirmTap();
+    expect(offNamedUntil).toHaveBeenCalledWith('/seek', '/home', list[2]);
+    expect(list[2].input).toBe('再试一次');
+  });
+});
+
 describe('styles and the example bubble', () => {
   it('takes the first style when none is marked, and marks exactly one on a tap', () => {
     const list = styles(3);
