@@ -118,15 +118,17 @@ function RecordEntry({
               {DateUtil.getFormatDateTimeHMBySecond(record.updateTime)}
             </AppText>
             <View style={styles.spacer} />
+            {/* The round button is small; the finger gets a wider target around it. */}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="删除"
               testID="record-delete"
-              hitSlop={r(8)}
               onPress={() => onDelete(record)}
-              style={styles.delete}
+              style={styles.deleteTarget}
             >
-              <SvgIcon path="assets/svg/icon_close.svg" width={r(12)} color={Palette.black} />
+              <View style={styles.delete}>
+                <SvgIcon path="assets/svg/icon_close.svg" width={r(12)} color={Palette.black} />
+              </View>
             </Pressable>
           </View>
         </View>
@@ -167,6 +169,14 @@ const recordStyles = adaptiveStyles(() =>
     chip: { flexShrink: 1 },
     time: { fontSize: sp(12), color: Palette.secondaryText, marginLeft: w(8) },
     spacer: { flex: 1 },
+    deleteTarget: {
+      width: r(38),
+      height: r(38),
+      margin: -r(8),
+      marginLeft: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     delete: {
       width: r(22),
       height: r(22),
@@ -174,7 +184,6 @@ const recordStyles = adaptiveStyles(() =>
       backgroundColor: Palette.lightGrey,
       alignItems: 'center',
       justifyContent: 'center',
-      marginLeft: w(8),
     },
     picture: { marginLeft: w(12) },
   }),
