@@ -10,8 +10,10 @@ import { HttpService } from '../../../../common/service/http';
 import { BottomSheet } from '../../../../common/util/bottom_sheet';
 import { CustomDialog } from '../../../../common/util/custom_dialog';
 import { r } from '../../../../common/util/screen_util';
+import { ShareUtil } from '../../../../common/util/share_util';
 import { ToastUtil } from '../../../../common/util/toast_util';
 import { Routes } from '../../../../router/routes';
+import { shareViews } from '../../../../widget/share_panel';
 import { HomeController } from '../../../home/home_controller';
 import { SeekModel, SeekOutputModel } from '../../model/seek_model';
 import { OutputChooserSheet } from './output_chooser_sheet';
@@ -35,6 +37,10 @@ export class SeekRecordDetailController extends Controller {
   /** A request is running: the page frame's busy overlay. */
   isLoading = false;
   seekModel: SeekModel = SeekModel.fromJson({});
+  readonly shareUtil = new ShareUtil(shareViews);
+  /** The title request running, which a second tap on share waits for instead of asking again. */
+  private titleRequest: Promise<void> | undefined;
+  private isSharing = false;
   /** Stands in for the output of a record that has none. */
   private readonly noOutput = SeekOutputModel.fromJson({});
 
@@ -78,8 +84,18 @@ export class SeekRecordDetailController extends Controller {
 
   /** Asks the server for a title of the shown output, once it has one; a failure leaves it without, silently. */
   async onCreateTitle(): Promise<void> {
+    if (this.titleRequest) return this.titleRequest;
     const output = this.thisSeekOutput;
     if (output.title !== '') return;
+    this.titleRequest = this.requestTitle(output);
+    try {
+      await this.titleRequest;
+    } finally {
+      this.titleRequest = undefined;
+    }
+  }
+
+  private async requestTitle(output: SeekOutputModel): Promise<void> {
     this.isLoading = true;
     this.update();
     const result = await HttpService.httpPost(Api.commentGenerateTitle, {
@@ -91,15 +107,27 @@ export class SeekRecordDetailController extends Controller {
     this.update();
   }
 
-  /** Gives the shown output its title first, then offers the share choices. */
+  /**
+   * Gives the shown output its title first, then offers the share choices:
+   * the long picture, the templates, then the apps.
+   */
   async onShare(): Promise<void> {
-    await this.onCreateTitle();
-    if (this.isClosed) return;
-    this.openShareChoices();
+    // A second tap while the title is asked for or the sheet is open opens nothing more.
+    if (this.isSharing) return;
+    this.isSharing = true;
+    try {
+      await this.onCreateTitle();
+      if (this.isClosed) return;
+      const record = this.seekModel;
+      await this.shareUtil.onShareSeek(
+        () => void Nav.toNamed(Routes.seekLongImage, record),
+        () => void Nav.toNamed(Routes.seekTemplate, record),
+        record,
+      );
+    } finally {
+      this.isSharing = false;
+    }
   }
-
-  /** The record's share choices come with the share service; until then there are none. */
-  protected openShareChoices(): void {}
 
   /** Asks, then deletes the whole record; the screen closes with true once the server has deleted it. */
   onDeleteSeek(): void {

@@ -129,9 +129,16 @@ describe('the record shown', () => {
   });
 });
 
-describe('the title before sharing', () => {
-  it('is asked for once for the shown output; a second share uses it', async () => {
-    const controller = opened(threeOutputs());
+describe('sharing', () => {
+  /** A detail screen whose share sheet is only recorded. */
+  function sharing(record = threeOutputs()) {
+    const controller = opened(record);
+    const sheet = jest.spyOn(controller.shareUtil, 'onShareSeek').mockResolvedValue();
+    return { controller, sheet, record };
+  }
+
+  it("asks for the shown output's title once, then offers the record's share choices", async () => {
+    const { controller, sheet, record } = sharing();
     titleAnswers = [{ status: 200, body: { code: 1, data: '海边' } }];
     await controller.onShare();
     await controller.onShare();
@@ -140,6 +147,35 @@ describe('the title before sharing', () => {
     ]);
     expect(controller.thisSeekOutput.title).toBe('海边');
     expect(controller.isLoading).toBe(false);
+    expect(sheet).toHaveBeenCalledTimes(2);
+    expect(sheet.mock.calls[0][2]).toBe(record);
+    // The long picture and the templates open with the record.
+    const toNamed = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const [onImageShare, onTemplateShare] = sheet.mock.calls[0];
+    onImageShare();
+    onTemplateShare();
+    expect(toNamed.mock.calls).toEqual([
+      [Routes.seekLongImage, record],
+      [Routes.seekTemplate, record],
+    ]);
+  });
+
+  it('answers two quick taps with one title request and one share sheet', async () => {
+    const { controller, sheet } = sharing();
+    titleAnswers = [{ status: 200, body: { code: 1, data: '海边' } }];
+    await Promise.all([controller.onShare(), controller.onShare(), controller.onCreateTitle()]);
+    expect(requests('/api/comment/generate_title')).toHaveLength(1);
+    expect(sheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the title of the output chosen in the chooser', async () => {
+    const record = threeOutputs();
+    record.outputRecord[2].isSelect = true;
+    const { controller } = sharing(record);
+    await controller.onShare();
+    expect(requests('/api/comment/generate_title')).toEqual([
+      { method: 'POST', body: { id: 42, record_id: 3 } },
+    ]);
   });
 
   it.each([
@@ -149,8 +185,8 @@ describe('the title before sharing', () => {
       { status: 200, body: { code: 10004, message: '记录不存在', data: '不算' } },
     ],
     ['an answer without a text', { status: 200, body: { code: 1, data: null } }],
-  ])('stays empty, silently, on %s, and is asked for again next time', async (_name, failure) => {
-    const controller = opened(threeOutputs());
+  ])('leaves the title empty, silently, on %s, and asks again next time', async (_name, failure) => {
+    const { controller } = sharing();
     titleAnswers = [failure, { status: 200, body: { code: 1, data: '海边' } }];
     await controller.onShare();
     expect(controller.thisSeekOutput.title).toBe('');
