@@ -49,6 +49,15 @@ const wait = (ms: number) =>
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
 
+/** Waits (at most 5 s, on a loaded machine too) until `condition` holds. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > 5000) throw new Error('the condition did not hold in time');
+    await wait(10);
+  }
+}
+
 let server: FakeServer;
 
 beforeEach(async () => {
@@ -83,23 +92,23 @@ describe('ending the session while a generation streams on another screen', () =
       await act(async () => {
         void Nav.toNamed('/seek', style);
       });
-      await wait(20);
+      await waitUntil(() => Registry.find(SeekController) !== undefined);
       const seek = Registry.find(SeekController)!;
       server.push('<stream>', '第一段');
-      await wait(20);
+      await waitUntil(() => seek.pages.length > 0);
       expect(seek.pages).toHaveLength(1);
 
       await act(async () => {
         void Nav.toNamed('/setting/userinfo');
       });
-      await wait(20);
+      await waitUntil(() => Registry.find(UserInfoController) !== undefined);
       const account = Registry.find(UserInfoController)!;
       expect(Nav.routeNames()).toEqual(['/login', '/seek', '/setting/userinfo']);
 
       await act(async () => {
         await end(account);
       });
-      await wait(20);
+      await waitUntil(() => seek.isClosed && account.isClosed);
       expect(Nav.routeNames()).toEqual(['/login']);
       expect(seek.isClosed).toBe(true);
       expect(seek.cancelToken.isCancelled).toBe(true);
@@ -109,7 +118,7 @@ describe('ending the session while a generation streams on another screen', () =
 
       // Whatever the old stream would still have sent changes nothing and reports nothing.
       server.push('◆第二段</stream>', JSON.stringify({ code: 1, data: RECORD }));
-      await wait(20);
+      await wait(100);
       expect(seek.pages).toHaveLength(1);
       expect(ToastUtil.current?.text.trim()).toBe(text);
       expect(Registry.find(SeekController)).toBeUndefined();
