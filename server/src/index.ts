@@ -6,8 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { loadConfig, paths, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import { createApp } from './http/app.js';
-import { flushLog, logRequests } from './http/log.js';
+import { logRequests } from './http/log.js';
+import { securityHeaders } from './http/security.js';
+import { createLog, secretsOf, type Log } from './log.js';
 import { Catalogue } from './services/catalogue.js';
+import { housekeeping } from './services/housekeeping.js';
+import { MemoryLimiter, type Limiter } from './services/limits.js';
 import { UploadStore } from './services/uploads.js';
 import { denyListModeration } from './services/pictures.js';
 import type { ModerationHook, Services } from './services/context.js';
@@ -30,7 +34,15 @@ export interface StartOptions {
 
 export interface RunningServer {
   url: string;
+  /** Stops at once: streams still running end with the failure envelope. */
   close(): Promise<void>;
+  /**
+   * Stops as on SIGTERM: no new connections or generations, running generations get `DRAIN_SECONDS`
+   * to finish, then those left end with their closing marker and the failure envelope.
+   */
+  shutdown(): Promise<void>;
+  /** One round of the periodic clean-up (orphaned pictures, expired tokens, unreachable tourists). */
+  housekeeping(): ReturnType<typeof housekeeping>;
 }
 
 export function makeGenerator(config: Config): Generator {
@@ -40,10 +52,14 @@ export function makeGenerator(config: Config): Generator {
   return g;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config: Config = { ...loadConfig(options.env ?? process.env), ...options.config };
+  const log: Log = createLog(config.logLevel, secretsOf(config));
   const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const uploads = new UploadStore(path.join(config.dataDir, 'uploads'));
+  const limiter: Limiter = new MemoryLimiter();
   const services: Services = {
     config,
     db: database.db,
@@ -52,23 +68,47 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     uploads,
     generator: options.generator ?? makeGenerator(config),
     moderate: options.moderate ?? denyListModeration(config.moderationDenySha256),
+    limiter,
+    log,
   };
 
-  // Files written by a generation that was stopped before its record was committed.
-  uploads
-    .sweep(async (names) => {
-      const rows = await database.db
-        .selectFrom('uploads')
-        .select('name')
-        .where('name', 'in', names)
-        .execute();
-      return new Set(rows.map((r) => r.name));
-    }, 3600_000)
-    .catch(() => {});
+  let cleaning: Promise<unknown> | null = null;
+  const clean = () => {
+    cleaning ??= housekeeping(services)
+      .then((report) => {
+        if (report.orphans || report.tokens || report.tourists) log.info('housekeeping', { ...report });
+        return report;
+      })
+      .finally(() => (cleaning = null));
+    return cleaning as ReturnType<typeof housekeeping>;
+  };
+  clean().catch((err) => log.warn('housekeeping failed', { error: String(err?.message ?? err) }));
+  const sweeper = setInterval(() => {
+    clean().catch((err) => log.warn('housekeeping failed', { error: String(err?.message ?? err) }));
+  }, config.sweepIntervalMs);
+  sweeper.unref();
 
-  const { app } = createApp(services);
-  const server = createAdaptorServer({ fetch: app.fetch });
-  if (config.logRequests) logRequests(server as http.Server);
+  const { app, generation } = createApp(services);
+  // A flood of connections must not take every file descriptor, and slow clients must not hold
+  // theirs for long: a request's headers must arrive within headersTimeout, its whole body within
+  // requestTimeout (a generation's answer may then stream for as long as it takes).
+  const requestTimeout = Math.max(config.requestTimeoutMs, config.headersTimeoutMs);
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    serverOptions: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout,
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+  }) as http.Server;
+  server.maxConnections = config.maxConnections;
+  const headers = securityHeaders(config);
+  server.on('request', (_req, res: http.ServerResponse) => {
+    for (const [name, value] of headers) res.setHeader(name, value);
+  });
+  logRequests(server, log, config.logRequests, config.trustProxy > 0);
+
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
@@ -80,19 +120,33 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const url = `http://${host}:${addr.port}`;
   if (options.announce !== false) console.log(`Quipo server listening on ${url}`);
 
-  let closing: Promise<void> | null = null;
+  let stopping: Promise<void> | null = null;
+  const stop = (drainMs: number) => {
+    stopping ??= (async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      if (drainMs > 0 && generation.active > 0) {
+        log.info('draining', { generations: generation.active, drain_ms: drainMs });
+      }
+      await generation.drain(drainMs);
+      // The streams just ended are still being written out; connections left idle are closed.
+      const idle = setInterval(() => server.closeIdleConnections(), 25);
+      await Promise.race([closed, sleep(drainMs > 0 ? 2000 : 200)]);
+      clearInterval(idle);
+      server.closeAllConnections();
+      clearInterval(sweeper);
+      await cleaning?.catch(() => {});
+      log.flush();
+      await limiter.close();
+      await database.close();
+    })();
+    return stopping;
+  };
   return {
     url,
-    close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        (server as http.Server).closeAllConnections?.();
-      }).then(async () => {
-        flushLog();
-        await database.close();
-      });
-      return closing;
-    },
+    close: () => stop(0),
+    shutdown: () => stop(config.drainMs),
+    housekeeping: clean,
   };
 }
 
@@ -101,7 +155,7 @@ if (isMain) {
   startServer()
     .then((running) => {
       const stop = () => {
-        running.close().finally(() => process.exit(0));
+        running.shutdown().finally(() => process.exit(0));
       };
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);

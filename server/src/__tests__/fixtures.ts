@@ -65,6 +65,9 @@ export async function startTestServer(
       GENERATOR_PACE_MS: '0',
       LOG_REQUESTS: '0',
       WEB_DIR: path.join(dataDir, 'no-web-build'),
+      // Tests log in and generate far faster than a person; the limits have their own tests.
+      LOGIN_RATE_PER_MINUTE: '0',
+      GENERATION_RATE_PER_MINUTE: '0',
       ...env,
     },
     announce: false,
@@ -325,7 +328,7 @@ export interface Child {
 /** Runs the built server as its own process and waits for its "listening" line. */
 export async function spawnServer(env: Record<string, string>): Promise<Child> {
   const proc = spawn(process.execPath, [distIndex], {
-    env: { ...process.env, PORT: '0', ...env },
+    env: { ...process.env, PORT: '0', LOGIN_RATE_PER_MINUTE: '0', GENERATION_RATE_PER_MINUTE: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

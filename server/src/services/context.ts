@@ -2,6 +2,8 @@ import type { Config } from '../config.js';
 import type { Db, Dialect } from '../db/index.js';
 import type { Generator } from '../generator/types.js';
 import type { Catalogue } from './catalogue.js';
+import type { Log } from '../log.js';
+import type { Limiter } from './limits.js';
 import type { UploadStore } from './uploads.js';
 
 /** A picture check beyond its type: true lets the picture through. */
@@ -16,6 +18,9 @@ export interface Services {
   uploads: UploadStore;
   generator: Generator;
   moderate: ModerationHook;
+  /** Rate limits and slots; shared by every process when the database is PostgreSQL. */
+  limiter: Limiter;
+  log: Log;
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

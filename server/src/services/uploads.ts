@@ -45,6 +45,18 @@ export class UploadStore {
     }
   }
 
+  /** Whether a file can be written to the folder now. */
+  async probe(): Promise<boolean> {
+    const file = path.join(this.dir, `probe.tmp-${crypto.randomBytes(4).toString('hex')}`);
+    try {
+      await fsp.writeFile(file, 'ok');
+      await fsp.rm(file, { force: true });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async remove(names: string[]): Promise<void> {
     await Promise.all(
       names.filter((n) => NAME.test(n)).map((n) => fsp.rm(path.join(this.dir, n), { force: true })),
