@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import {
   Api,
   file,
@@ -425,5 +426,90 @@ describe('clean-up', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the web build', () => {
+  let server: TestServer;
+  let webDir: string;
+  const bundle = Buffer.from('console.log("quipo");\n'.repeat(800));
+  const video = Buffer.from(Array.from({ length: 5000 }, (_, i) => i & 255));
+  const bundlePath = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  before(async () => {
+    webDir = tempDir();
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>app</title>${' '.repeat(2000)}`);
+    fs.writeFileSync(path.join(webDir, bundlePath), bundle);
+    fs.writeFileSync(path.join(webDir, 'assets/guide.mp4'), video);
+    server = await startTestServer(backend, { WEB_DIR: webDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const get = (route: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${server.url}${route}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (d) => chunks.push(d));
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    });
+
+  it('compresses with Brotli or gzip as the client accepts, and sends the same bytes', async () => {
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', (b) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await get(bundlePath, { 'accept-encoding': accept });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.ok(decode(res.body).equals(bundle));
+      if (encoding) assert.ok(res.body.length < bundle.length / 4);
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+    }
+  });
+
+  it('caches the hashed bundle for good and index.html never, and answers 304 to a known tag', async () => {
+    const js = await get(bundlePath, { 'accept-encoding': 'br' });
+    assert.equal(js.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const again = await get(bundlePath, { 'accept-encoding': 'br', 'if-none-match': js.headers.etag! });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const plain = await get(bundlePath, { 'if-none-match': js.headers.etag! });
+    assert.equal(plain.status, 200, 'the compressed copy has its own tag');
+    for (const route of ['/', '/index.html', '/seek']) {
+      const page = await get(route);
+      assert.equal(page.status, 200);
+      assert.equal(page.headers['cache-control'], 'no-cache', route);
+      assert.ok(page.headers.etag);
+    }
+  });
+
+  it('answers byte ranges of the videos', async () => {
+    const cases: [string, number, string, Buffer | null][] = [
+      ['bytes=100-199', 206, 'bytes 100-199/5000', video.subarray(100, 200)],
+      ['bytes=4990-', 206, 'bytes 4990-4999/5000', video.subarray(4990)],
+      ['bytes=-10', 206, 'bytes 4990-4999/5000', video.subarray(4990)],
+      ['bytes=0-99999', 206, 'bytes 0-4999/5000', video],
+      ['bytes=6000-', 416, 'bytes */5000', null],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      const res = await get('/assets/guide.mp4', { range });
+      assert.equal(res.status, status, range);
+      assert.equal(res.headers['content-range'], contentRange, range);
+      if (body) assert.ok(res.body.equals(body), range);
+    }
+    const whole = await get('/assets/guide.mp4');
+    assert.equal(whole.headers['accept-ranges'], 'bytes');
+    assert.ok(whole.body.equals(video));
   });
 });
