@@ -73,6 +73,17 @@ export interface Config {
   contentSecurityPolicy: string;
   /** Server processes on one port (PostgreSQL only). */
   workers: number;
+  /** Where uploaded pictures are kept. */
+  storage: 'local' | 's3';
+  s3: {
+    endpoint: string;
+    bucket: string;
+    region: string;
+    accessKeyId: string;
+    secretAccessKey: string;
+    forcePathStyle: boolean;
+    prefix: string;
+  };
 }
 
 /** Open files this process may hold (Linux), or null when unknown. */
@@ -136,6 +147,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
     throw new Error(`setting LOG_LEVEL must be debug, info, warn, error or silent, got "${env.LOG_LEVEL}"`);
   }
+  const storage = (env.STORAGE ?? '').trim().toLowerCase() || 'local';
+  if (storage !== 'local' && storage !== 's3') {
+    throw new Error(`setting STORAGE must be local or s3, got "${env.STORAGE}"`);
+  }
+  if (storage === 's3' && !(env.S3_BUCKET ?? '').trim()) {
+    throw new Error('with STORAGE=s3 set S3_BUCKET (and S3_ENDPOINT for a store other than AWS)');
+  }
   return {
     production,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -192,6 +210,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: logLevel as LogLevel,
     contentSecurityPolicy: (env.CONTENT_SECURITY_POLICY ?? '').trim(),
     workers: int(env, 'WORKERS', 1, 1),
+    storage,
+    s3: {
+      endpoint: (env.S3_ENDPOINT ?? '').trim(),
+      bucket: (env.S3_BUCKET ?? '').trim(),
+      region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+      accessKeyId: (env.S3_ACCESS_KEY_ID ?? '').trim(),
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', Boolean((env.S3_ENDPOINT ?? '').trim())),
+      prefix: env.S3_PREFIX ?? 'uploads/',
+    },
   };
 }
 

@@ -13,6 +13,7 @@ import { Catalogue } from './services/catalogue.js';
 import { housekeeping } from './services/housekeeping.js';
 import { MemoryLimiter, type Limiter } from './services/limits.js';
 import { UploadStore } from './services/uploads.js';
+import { S3Store, type PictureStore } from './services/storage.js';
 import { denyListModeration } from './services/pictures.js';
 import type { ModerationHook, Services } from './services/context.js';
 import type { Generator } from './generator/types.js';
@@ -58,7 +59,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const config: Config = { ...loadConfig(options.env ?? process.env), ...options.config };
   const log: Log = createLog(config.logLevel, secretsOf(config));
   const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const uploads = new UploadStore(path.join(config.dataDir, 'uploads'));
+  const uploads: PictureStore =
+    config.storage === 's3' ? new S3Store(config.s3) : new UploadStore(path.join(config.dataDir, 'uploads'));
   const limiter: Limiter = new MemoryLimiter();
   const services: Services = {
     config,

@@ -46,6 +46,7 @@ export function secretsOf(config: Config): string[] {
     config.wechat.appSecret,
     config.apple.clientSecret,
     config.apple.privateKey,
+    config.s3.secretAccessKey,
     ...privateKeyLines,
   ].filter((s) => s.length >= 4);
 }

@@ -4,7 +4,7 @@ import type { Generator } from '../generator/types.js';
 import type { Catalogue } from './catalogue.js';
 import type { Log } from '../log.js';
 import type { Limiter } from './limits.js';
-import type { UploadStore } from './uploads.js';
+import type { PictureStore } from './storage.js';
 
 /** A picture check beyond its type: true lets the picture through. */
 export type ModerationHook = (bytes: Uint8Array, mime: string) => boolean | Promise<boolean>;
@@ -15,7 +15,8 @@ export interface Services {
   db: Db;
   dialect: Dialect;
   catalogue: Catalogue;
-  uploads: UploadStore;
+  /** Uploaded pictures: a local folder or an S3-compatible store. */
+  uploads: PictureStore;
   generator: Generator;
   moderate: ModerationHook;
   /** Rate limits and slots; shared by every process when the database is PostgreSQL. */
