@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import { createLog, secretsOf, type Log } from './log.js';
 import { Catalogue } from './services/catalogue.js';
 import { housekeeping } from './services/housekeeping.js';
 import { MemoryLimiter, type Limiter } from './services/limits.js';
+import { PgLimiter } from './services/limits_pg.js';
 import { UploadStore } from './services/uploads.js';
 import { S3Store, type PictureStore } from './services/storage.js';
 import { denyListModeration } from './services/pictures.js';
@@ -61,7 +63,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const uploads: PictureStore =
     config.storage === 's3' ? new S3Store(config.s3) : new UploadStore(path.join(config.dataDir, 'uploads'));
-  const limiter: Limiter = new MemoryLimiter();
+  // One process keeps its counters in memory; processes sharing PostgreSQL share them there.
+  const limiter: Limiter = database.dialect === 'pg' ? new PgLimiter(database.db) : new MemoryLimiter();
   const services: Services = {
     config,
     db: database.db,
@@ -152,8 +155,41 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
+/** Runs the server as this process, or, with WORKERS=N on PostgreSQL, as N worker processes. */
+function main(): void {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    console.error(`Quipo server could not start: ${(err as Error)?.message ?? err}`);
+    process.exit(1);
+  }
+  if (config.workers > 1 && !config.databaseUrl) {
+    console.log(
+      `WORKERS=${config.workers} needs PostgreSQL (DATABASE_URL): with SQLite the server runs as one process`,
+    );
+  }
+  if (config.workers > 1 && config.databaseUrl && cluster.isPrimary) {
+    let stopping = false;
+    const fork = () => cluster.fork();
+    for (let i = 0; i < config.workers; i++) fork();
+    cluster.on('exit', (worker, code, signal) => {
+      if (stopping) {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+        return;
+      }
+      console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+      setTimeout(fork, 500);
+    });
+    const stop = () => {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return;
+  }
   startServer()
     .then((running) => {
       const stop = () => {
@@ -167,3 +203,6 @@ if (isMain) {
       process.exit(1);
     });
 }
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) main();

@@ -1,50 +1,19 @@
 // Pictures in an S3-compatible object store (s3rver, started here on loopback).
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
-import { backends, file, makePng, startTestServer, tempDir, type TestServer } from './fixtures.js';
+import {
+  backends,
+  file,
+  makePng,
+  startS3,
+  startTestServer,
+  type FakeS3,
+  type TestServer,
+} from './fixtures.js';
 import { S3Store } from '../services/storage.js';
 
-const require = createRequire(import.meta.url);
-
 const backend = backends()[0];
-
-export interface FakeS3 {
-  endpoint: string;
-  env: Record<string, string>;
-  close(): Promise<void>;
-}
-
-/** An S3-compatible store in this process, with one empty bucket. */
-export async function startS3(bucket = 'quipo'): Promise<FakeS3> {
-  const S3rver = require('s3rver');
-  const directory = tempDir('quipo-s3-');
-  const s3 = new S3rver({
-    port: 0,
-    address: '127.0.0.1',
-    silent: true,
-    directory,
-    configureBuckets: [{ name: bucket }],
-  });
-  const { port } = await s3.run();
-  const endpoint = `http://127.0.0.1:${port}`;
-  return {
-    endpoint,
-    env: {
-      STORAGE: 's3',
-      S3_ENDPOINT: endpoint,
-      S3_BUCKET: bucket,
-      S3_ACCESS_KEY_ID: 'S3RVER',
-      S3_SECRET_ACCESS_KEY: 'S3RVER',
-    },
-    close: async () => {
-      await s3.close();
-      fs.rmSync(directory, { recursive: true, force: true });
-    },
-  };
-}
 
 describe('pictures in an S3-compatible store', () => {
   let s3: FakeS3;
