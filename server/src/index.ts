@@ -64,7 +64,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const uploads: PictureStore =
     config.storage === 's3' ? new S3Store(config.s3) : new UploadStore(path.join(config.dataDir, 'uploads'));
   // One process keeps its counters in memory; processes sharing PostgreSQL share them there.
-  const limiter: Limiter = database.dialect === 'pg' ? new PgLimiter(database.db) : new MemoryLimiter();
+  const limiter: Limiter =
+    database.dialect === 'pg' ? new PgLimiter(database.db, config.databaseUrl!) : new MemoryLimiter();
   const services: Services = {
     config,
     db: database.db,

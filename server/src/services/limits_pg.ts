@@ -1,25 +1,39 @@
-import crypto from 'node:crypto';
+import pg from 'pg';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Limiter, Release } from './limits.js';
 
-const SLOT_LEASE_MS = 30_000;
-const RENEW_MS = 10_000;
-
 /**
- * The counters in PostgreSQL, so that every process of the server sees the same ones. A slot is a
- * row leased for 30 seconds and renewed every 10 while its process holds it: the slots of a process
- * that dies come free by themselves. Taking one is serialised per key with an advisory lock.
+ * The counters in PostgreSQL, so that every process of the server sees the same ones. Rate counts
+ * are rows per key and minute. A slot is a session advisory lock `(hashtext(key), i)`, i < max, held
+ * on one connection of this process: the slots of a process that dies come free the moment its
+ * connection closes. A session may take its own lock again, so each process skips those it holds.
  */
 export class PgLimiter implements Limiter {
-  private readonly owner = `${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
-  private readonly held = new Set<number>();
-  private readonly renew: NodeJS.Timeout;
+  private readonly held = new Map<string, Set<number>>();
   private lastPrune = 0;
+  private client: Promise<pg.Client> | null = null;
 
-  constructor(private readonly db: Db) {
-    this.renew = setInterval(() => void this.renewLeases(), RENEW_MS);
-    this.renew.unref();
+  constructor(
+    private readonly db: Db,
+    private readonly databaseUrl: string,
+  ) {}
+
+  private locks(): Promise<pg.Client> {
+    this.client ??= (async () => {
+      const client = new pg.Client({ connectionString: this.databaseUrl });
+      client.on('error', () => {
+        // The connection is gone, and with it every lock it held: start again with a new one.
+        this.client = null;
+        this.held.clear();
+      });
+      await client.connect();
+      return client;
+    })().catch((err) => {
+      this.client = null;
+      throw err;
+    });
+    return this.client;
   }
 
   async hit(key: string, perMinute: number): Promise<boolean> {
@@ -43,62 +57,42 @@ export class PgLimiter implements Limiter {
   }
 
   async take(key: string, max: number): Promise<Release | null> {
-    const id = await this.db.transaction().execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
-      const now = Date.now();
-      const { n } = await trx
-        .selectFrom('slots')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('key', '=', key)
-        .where('expires_at', '>', now)
-        .executeTakeFirstOrThrow();
-      if (Number(n) >= max) return null;
-      const row = await trx
-        .insertInto('slots')
-        .values({ key, owner: this.owner, expires_at: now + SLOT_LEASE_MS })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
-    if (id === null) return null;
-    this.held.add(id);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.held.delete(id);
-      void this.db
-        .deleteFrom('slots')
-        .where('id', '=', id)
-        .execute()
-        .catch(() => {});
-    };
-  }
-
-  private async renewLeases(): Promise<void> {
-    if (this.held.size > 0) {
-      await this.db
-        .updateTable('slots')
-        .set({ expires_at: Date.now() + SLOT_LEASE_MS })
-        .where('owner', '=', this.owner)
-        .execute()
-        .catch(() => {});
+    const client = await this.locks();
+    let mine = this.held.get(key);
+    if (!mine) this.held.set(key, (mine = new Set()));
+    for (let i = 0; i < max; i++) {
+      if (mine.has(i)) continue;
+      mine.add(i); // reserved while asking, so two requests of this process never ask for the same
+      const { rows } = await client
+        .query<{ ok: boolean }>('select pg_try_advisory_lock(hashtext($1), $2) as ok', [key, i])
+        .catch((err) => {
+          mine!.delete(i);
+          throw err;
+        });
+      if (!rows[0]?.ok) {
+        mine.delete(i);
+        continue;
+      }
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        client
+          .query('select pg_advisory_unlock(hashtext($1), $2)', [key, i])
+          .catch(() => {})
+          .finally(() => {
+            mine!.delete(i);
+            if (mine!.size === 0 && this.held.get(key) === mine) this.held.delete(key);
+          });
+      };
     }
-    await this.db
-      .deleteFrom('slots')
-      .where('expires_at', '<', Date.now())
-      .execute()
-      .catch(() => {});
+    if (mine.size === 0) this.held.delete(key);
+    return null;
   }
 
   async close(): Promise<void> {
-    clearInterval(this.renew);
-    if (this.held.size > 0) {
-      await this.db
-        .deleteFrom('slots')
-        .where('owner', '=', this.owner)
-        .execute()
-        .catch(() => {});
-    }
+    const client = await this.client?.catch(() => null);
+    this.client = null;
+    await client?.end().catch(() => {});
   }
 }
