@@ -386,11 +386,12 @@ for (const backend of backends()) {
         assert.equal((await server.api.post('/api/account/tourist_login')).body.code, 1);
       });
       it('an expired token answers 10007', async () => {
-        const short = await startTestServer(backend, { TOKEN_TTL_SECONDS: '1' });
+        // Two seconds: a token of one second may already be over at the next tick of the clock.
+        const short = await startTestServer(backend, { TOKEN_TTL_SECONDS: '2' });
         try {
           const { token } = await short.api.tourist();
           assert.equal((await short.api.get('/api/user/my_info', token)).body.code, 1);
-          await new Promise((r) => setTimeout(r, 2100));
+          await new Promise((r) => setTimeout(r, 3100));
           assert.equal((await short.api.get('/api/user/my_info', token)).body.code, 10007);
           assert.equal((await short.api.get('/api/copywriting/list', token)).body.code, 10007);
         } finally {
