@@ -13,6 +13,14 @@ export class PgLimiter implements Limiter {
   private readonly held = new Map<string, Set<number>>();
   private lastPrune = 0;
   private client: Promise<pg.Client> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** One query at a time on the lock connection, in the order asked. */
+  private query<R extends pg.QueryResultRow>(client: pg.Client, text: string, values: unknown[]) {
+    const run = this.queue.then(() => client.query<R>(text, values));
+    this.queue = run.catch(() => {});
+    return run;
+  }
 
   constructor(
     private readonly db: Db,
@@ -63,12 +71,14 @@ export class PgLimiter implements Limiter {
     for (let i = 0; i < max; i++) {
       if (mine.has(i)) continue;
       mine.add(i); // reserved while asking, so two requests of this process never ask for the same
-      const { rows } = await client
-        .query<{ ok: boolean }>('select pg_try_advisory_lock(hashtext($1), $2) as ok', [key, i])
-        .catch((err) => {
-          mine!.delete(i);
-          throw err;
-        });
+      const { rows } = await this.query<{ ok: boolean }>(
+        client,
+        'select pg_try_advisory_lock(hashtext($1), $2) as ok',
+        [key, i],
+      ).catch((err) => {
+        mine!.delete(i);
+        throw err;
+      });
       if (!rows[0]?.ok) {
         mine.delete(i);
         continue;
@@ -77,8 +87,7 @@ export class PgLimiter implements Limiter {
       return () => {
         if (released) return;
         released = true;
-        client
-          .query('select pg_advisory_unlock(hashtext($1), $2)', [key, i])
+        this.query(client, 'select pg_advisory_unlock(hashtext($1), $2)', [key, i])
           .catch(() => {})
           .finally(() => {
             mine!.delete(i);
