@@ -1,8 +1,11 @@
 // Server benchmarks. Run with: npm run bench --prefix server
 //  1. Requests per second of /api/topic/list, against a bare node:http server answering the same
-//     JSON, measured in the same run (target: at least 50 % of it).
+//     JSON, measured in the same run (tracked against at least 90 % of it).
 //  2. 1,000 concurrent generation streams with the local generator at zero pace: every one complete
-//     and stored; the 99th-percentile time to the first byte (target: under 100 ms on loopback).
+//     and stored; the 99th-percentile time to the first byte against a bare node:http SSE server
+//     that reads the body and answers 40 events, hit by the same client (tracked against at most 2×).
+// With BENCH_DATABASE_URL (PostgreSQL) both run again with WORKERS=4 on it. Figures are printed,
+// not asserted. The rate limits are off (0) for the load.
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
@@ -57,8 +60,15 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function catalogueBench(dataDir) {
-  const ours = await start([path.join(serverDir, 'dist', 'index.js')], { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '' }, /listening on (http:\/\/\S+)/);
+const NO_LIMITS = { LOGIN_RATE_PER_MINUTE: '0', GENERATION_RATE_PER_MINUTE: '0' };
+
+async function catalogueBench(dataDir, extra = {}) {
+  const ours = await start(
+    [path.join(serverDir, 'dist', 'index.js')],
+    { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', ...NO_LIMITS, ...extra },
+    /listening on (http:\/\/\S+)/,
+  );
+  if (extra.WORKERS) await new Promise((r) => setTimeout(r, 2000));
   const body = Buffer.from(await (await fetch(`${ours.url}/api/topic/list`)).arrayBuffer());
   const file = path.join(dataDir, 'catalogue-answer.json');
   fs.writeFileSync(file, body);
@@ -69,10 +79,10 @@ async function catalogueBench(dataDir) {
     const b = await load(`${bare.url}/api/topic/list`);
     const o = await load(`${ours.url}/api/topic/list`);
     const ratio = o.requests.average / b.requests.average;
-    console.log(`\n/api/topic/list (${body.length} bytes, ${CONNECTIONS} connections, ${DURATION}s each)`);
+    console.log(`\n/api/topic/list (${body.length} bytes, ${CONNECTIONS} connections, ${DURATION}s each${extra.WORKERS ? `, WORKERS=${extra.WORKERS} on PostgreSQL` : ''})`);
     console.log(`  bare node:http : ${b.requests.average.toFixed(0)} req/s  (errors ${b.errors + b.non2xx})`);
     console.log(`  Quipo server   : ${o.requests.average.toFixed(0)} req/s  (errors ${o.errors + o.non2xx}), p99 latency ${o.latency.p99} ms`);
-    console.log(`  ratio          : ${(ratio * 100).toFixed(1)} % of bare (target ≥ 50 %) ${ratio >= 0.5 ? 'MET' : 'NOT MET'}`);
+    console.log(`  ratio          : ${(ratio * 100).toFixed(1)} % of bare (tracked against ≥ 90 %) ${ratio >= 0.9 ? 'MET' : 'NOT MET'}`);
   } finally {
     await stop(bare.proc);
     await stop(ours.proc);
@@ -101,10 +111,10 @@ async function burst(url, route, tokens, n) {
   return results;
 }
 
-/** The same burst against a bare node:http server (in its own process) that answers at once. */
+/** The same burst against a bare node:http SSE server (in its own process): reads the body, answers 40 events. */
 async function bareBurst(n) {
   const bare = await start(
-    ['-e', "const s=require('http').createServer((q,r)=>{q.resume();q.on('end',()=>r.end('data: <stream>\\n\\n'))});s.listen({port:0,host:'127.0.0.1',backlog:4096},()=>console.log('bare listening on http://127.0.0.1:'+s.address().port))"],
+    ['-e', "const s=require('http').createServer((q,r)=>{q.resume();q.on('end',()=>{r.writeHead(200,{'content-type':'text/event-stream'});r.write('data: <stream>\\n\\n');let i=0;const t=()=>{if(++i>=40){r.end('data: </stream>{}\\n\\n');return}r.write('data: piece'+i+'\\n\\n');setImmediate(t)};setImmediate(t)})});s.listen({port:0,host:'127.0.0.1',backlog:4096},()=>console.log('bare listening on http://127.0.0.1:'+s.address().port))"],
     {},
     /listening on (http:\/\/\S+)/,
   );
@@ -115,12 +125,13 @@ async function bareBurst(n) {
   }
 }
 
-async function streamsBench(dataDir) {
+async function streamsBench(dataDir, extra = {}) {
   const ours = await start(
     [...(process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : []), path.join(serverDir, 'dist', 'index.js')],
-    { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '', GENERATOR_PACE_MS: '0', LOG_REQUESTS: '0' },
+    { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '', GENERATOR_PACE_MS: '0', LOG_REQUESTS: '0', ...NO_LIMITS, ...extra },
     /listening on (http:\/\/\S+)/,
   );
+  if (extra.WORKERS) await new Promise((r) => setTimeout(r, 2000));
 
   try {
     const users = [];
@@ -167,11 +178,14 @@ async function streamsBench(dataDir) {
     ttfb.sort((a, b) => a - b);
     total.sort((a, b) => a - b);
     const p99 = percentile(ttfb, 99);
-    console.log(`\n${STREAMS} concurrent generation streams (local generator, pace 0, ${process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`);
+    console.log(`\n${STREAMS} concurrent generation streams (local generator, pace 0, ${(extra.DATABASE_URL ?? process.env.BENCH_DATABASE_URL) ? 'PostgreSQL' : 'SQLite'}${extra.WORKERS ? `, WORKERS=${extra.WORKERS}` : ''})`);
     console.log(`  complete       : ${complete}/${STREAMS}, stored ${stored}/${STREAMS}${failures.length ? `, first failure: ${failures[0]}` : ''}`);
-    console.log(`  first byte     : p50 ${percentile(ttfb, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (target < 100 ms) ${p99 < 100 ? 'MET' : 'NOT MET'}`);
+    console.log(`  first byte     : p50 ${percentile(ttfb, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`);
     const bare = await bareBurst(STREAMS);
-    console.log(`  baseline       : the same burst against a bare node:http server in this process: first byte p50 ${percentile(bare, 50).toFixed(1)} ms, p99 ${percentile(bare, 99).toFixed(1)} ms`);
+    const bareP99 = percentile(bare, 99);
+    console.log(`  baseline       : the same burst against a bare node:http SSE server (40 events): first byte p50 ${percentile(bare, 50).toFixed(1)} ms, p99 ${bareP99.toFixed(1)} ms`);
+    const times = p99 / bareP99;
+    console.log(`  ratio          : p99 first byte ${times.toFixed(2)}× the bare server's (tracked against ≤ 2×) ${times <= 2 ? 'MET' : 'NOT MET'}`);
     console.log(`  whole stream   : p50 ${percentile(total, 50).toFixed(1)} ms, p99 ${percentile(total, 99).toFixed(1)} ms; all done in ${wall.toFixed(0)} ms`);
   } finally {
 
@@ -184,6 +198,12 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quipo-bench-'));
 try {
   if (which === 'all' || which === 'catalogue') await catalogueBench(path.join(dataDir, 'a'));
   if (which === 'all' || which === 'streams') await streamsBench(path.join(dataDir, 'b'));
+  const pg = process.env.BENCH_DATABASE_URL;
+  if (pg) {
+    const cluster = { DATABASE_URL: pg, WORKERS: '4' };
+    if (which === 'all' || which === 'catalogue') await catalogueBench(path.join(dataDir, 'c'), cluster);
+    if (which === 'all' || which === 'streams') await streamsBench(path.join(dataDir, 'd'), cluster);
+  }
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

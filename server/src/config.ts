@@ -1,4 +1,5 @@
 // Every setting of the server comes from the environment, read here and nowhere else.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,7 +7,11 @@ const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 export type GeneratorKind = 'local' | 'openai' | 'fail';
 
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
+
 export interface Config {
+  /** NODE_ENV=production: no development defaults (local CORS origins, addresses from Host). */
+  production: boolean;
   host: string;
   port: number;
   /** Folder of the SQLite file and the uploads folder. */
@@ -43,6 +48,58 @@ export interface Config {
   logRequests: boolean;
   /** Seconds between keep-alive comments on an idle generation stream. */
   sseKeepAliveSeconds: number;
+  /** Host names (optionally with a port) that absolute addresses may be built from. */
+  allowedHosts: string[];
+  /** Number of reverse proxies in front of the server whose forwarded headers are trusted. */
+  trustProxy: number;
+  /** Logins (account creations) per client address and minute; 0: unlimited. */
+  loginRatePerMinute: number;
+  /** Generations per client address and minute; 0: unlimited. */
+  generationRatePerMinute: number;
+  /** Feedback and avatar uploads one user may have in progress at once. */
+  maxUploadsPerUser: number;
+  maxConnections: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Milliseconds running generations may take to finish after SIGTERM. */
+  drainMs: number;
+  /** Milliseconds between two sweeps of orphaned pictures and purges of expired logins. */
+  sweepIntervalMs: number;
+  /** Days a tourist account is kept after its last login token expired. */
+  touristRetentionDays: number;
+  logLevel: LogLevel;
+  /** Content-Security-Policy of every answer; empty: the built-in one; "off": none. */
+  contentSecurityPolicy: string;
+  /** Server processes on one port (PostgreSQL only). */
+  workers: number;
+  /** Where uploaded pictures are kept. */
+  storage: 'local' | 's3';
+  s3: {
+    endpoint: string;
+    bucket: string;
+    region: string;
+    accessKeyId: string;
+    secretAccessKey: string;
+    forcePathStyle: boolean;
+    prefix: string;
+  };
+}
+
+/** Open files this process may hold (Linux), or null when unknown. */
+function openFileLimit(): number | null {
+  try {
+    const m = /Max open files\s+(\d+)/.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Connections held at once: below the open-file limit, so files and the database still open. */
+function defaultMaxConnections(): number {
+  const files = openFileLimit();
+  return files === null ? 8192 : Math.max(64, Math.min(8192, files - 256));
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -77,12 +134,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('setting DATABASE_URL must start with postgres:// (leave it empty for SQLite)');
   }
+  const production = (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+  const publicBaseUrl = (env.PUBLIC_BASE_URL ?? '').trim().replace(/\/+$/, '');
+  if (publicBaseUrl && !/^https?:\/\/[^/]+/.test(publicBaseUrl)) {
+    throw new Error('setting PUBLIC_BASE_URL must be an http:// or https:// address');
+  }
+  const allowedHosts = list(env, 'ALLOWED_HOSTS').map((h) => h.toLowerCase());
+  if (production && !publicBaseUrl && allowedHosts.length === 0) {
+    throw new Error('with NODE_ENV=production set PUBLIC_BASE_URL (or ALLOWED_HOSTS) to the public address');
+  }
+  const logLevel = (env.LOG_LEVEL ?? '').trim().toLowerCase() || 'info';
+  if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
+    throw new Error(`setting LOG_LEVEL must be debug, info, warn, error or silent, got "${env.LOG_LEVEL}"`);
+  }
+  const storage = (env.STORAGE ?? '').trim().toLowerCase() || 'local';
+  if (storage !== 'local' && storage !== 's3') {
+    throw new Error(`setting STORAGE must be local or s3, got "${env.STORAGE}"`);
+  }
+  if (storage === 's3' && !(env.S3_BUCKET ?? '').trim()) {
+    throw new Error('with STORAGE=s3 set S3_BUCKET (and S3_ENDPOINT for a store other than AWS)');
+  }
   return {
+    production,
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8080),
     dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(packageDir, 'data')),
     databaseUrl: databaseUrl || null,
-    publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').trim().replace(/\/+$/, ''),
+    publicBaseUrl,
     uploadsBaseUrl: (env.UPLOADS_BASE_URL ?? '').trim().replace(/\/+$/, ''),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
     generator: generatorRaw as GeneratorKind,
@@ -117,6 +195,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     moderationDenySha256: list(env, 'MODERATION_DENY_SHA256').map((s) => s.toLowerCase()),
     logRequests: flag(env, 'LOG_REQUESTS', true),
     sseKeepAliveSeconds: int(env, 'SSE_KEEPALIVE_SECONDS', 15, 1),
+    allowedHosts,
+    trustProxy: int(env, 'TRUST_PROXY', 0),
+    loginRatePerMinute: int(env, 'LOGIN_RATE_PER_MINUTE', 30),
+    generationRatePerMinute: int(env, 'GENERATION_RATE_PER_MINUTE', 60),
+    maxUploadsPerUser: int(env, 'MAX_UPLOADS_PER_USER', 2, 1),
+    maxConnections: int(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1) * 1000,
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1) * 1000,
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1) * 1000,
+    drainMs: int(env, 'DRAIN_SECONDS', 20) * 1000,
+    sweepIntervalMs: int(env, 'SWEEP_INTERVAL_MINUTES', 60, 1) * 60_000,
+    touristRetentionDays: int(env, 'TOURIST_RETENTION_DAYS', 7),
+    logLevel: logLevel as LogLevel,
+    contentSecurityPolicy: (env.CONTENT_SECURITY_POLICY ?? '').trim(),
+    workers: int(env, 'WORKERS', 1, 1),
+    storage,
+    s3: {
+      endpoint: (env.S3_ENDPOINT ?? '').trim(),
+      bucket: (env.S3_BUCKET ?? '').trim(),
+      region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+      accessKeyId: (env.S3_ACCESS_KEY_ID ?? '').trim(),
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', Boolean((env.S3_ENDPOINT ?? '').trim())),
+      prefix: env.S3_PREFIX ?? 'uploads/',
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,9 +7,15 @@ import type { AddressInfo } from 'node:net';
 import { loadConfig, paths, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import { createApp } from './http/app.js';
-import { flushLog, logRequests } from './http/log.js';
+import { logRequests } from './http/log.js';
+import { securityHeaders } from './http/security.js';
+import { createLog, secretsOf, type Log } from './log.js';
 import { Catalogue } from './services/catalogue.js';
+import { housekeeping } from './services/housekeeping.js';
+import { MemoryLimiter, type Limiter } from './services/limits.js';
+import { PgLimiter } from './services/limits_pg.js';
 import { UploadStore } from './services/uploads.js';
+import { S3Store, type PictureStore } from './services/storage.js';
 import { denyListModeration } from './services/pictures.js';
 import type { ModerationHook, Services } from './services/context.js';
 import type { Generator } from './generator/types.js';
@@ -30,7 +37,15 @@ export interface StartOptions {
 
 export interface RunningServer {
   url: string;
+  /** Stops at once: streams still running end with the failure envelope. */
   close(): Promise<void>;
+  /**
+   * Stops as on SIGTERM: no new connections or generations, running generations get `DRAIN_SECONDS`
+   * to finish, then those left end with their closing marker and the failure envelope.
+   */
+  shutdown(): Promise<void>;
+  /** One round of the periodic clean-up (orphaned pictures, expired tokens, unreachable tourists). */
+  housekeeping(): ReturnType<typeof housekeeping>;
 }
 
 export function makeGenerator(config: Config): Generator {
@@ -40,10 +55,17 @@ export function makeGenerator(config: Config): Generator {
   return g;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config: Config = { ...loadConfig(options.env ?? process.env), ...options.config };
+  const log: Log = createLog(config.logLevel, secretsOf(config));
   const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const uploads = new UploadStore(path.join(config.dataDir, 'uploads'));
+  const uploads: PictureStore =
+    config.storage === 's3' ? new S3Store(config.s3) : new UploadStore(path.join(config.dataDir, 'uploads'));
+  // One process keeps its counters in memory; processes sharing PostgreSQL share them there.
+  const limiter: Limiter =
+    database.dialect === 'pg' ? new PgLimiter(database.db, config.databaseUrl!) : new MemoryLimiter();
   const services: Services = {
     config,
     db: database.db,
@@ -52,23 +74,47 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     uploads,
     generator: options.generator ?? makeGenerator(config),
     moderate: options.moderate ?? denyListModeration(config.moderationDenySha256),
+    limiter,
+    log,
   };
 
-  // Files written by a generation that was stopped before its record was committed.
-  uploads
-    .sweep(async (names) => {
-      const rows = await database.db
-        .selectFrom('uploads')
-        .select('name')
-        .where('name', 'in', names)
-        .execute();
-      return new Set(rows.map((r) => r.name));
-    }, 3600_000)
-    .catch(() => {});
+  let cleaning: Promise<unknown> | null = null;
+  const clean = () => {
+    cleaning ??= housekeeping(services)
+      .then((report) => {
+        if (report.orphans || report.tokens || report.tourists) log.info('housekeeping', { ...report });
+        return report;
+      })
+      .finally(() => (cleaning = null));
+    return cleaning as ReturnType<typeof housekeeping>;
+  };
+  clean().catch((err) => log.warn('housekeeping failed', { error: String(err?.message ?? err) }));
+  const sweeper = setInterval(() => {
+    clean().catch((err) => log.warn('housekeeping failed', { error: String(err?.message ?? err) }));
+  }, config.sweepIntervalMs);
+  sweeper.unref();
 
-  const { app } = createApp(services);
-  const server = createAdaptorServer({ fetch: app.fetch });
-  if (config.logRequests) logRequests(server as http.Server);
+  const { app, generation } = createApp(services);
+  // A flood of connections must not take every file descriptor, and slow clients must not hold
+  // theirs for long: a request's headers must arrive within headersTimeout, its whole body within
+  // requestTimeout (a generation's answer may then stream for as long as it takes).
+  const requestTimeout = Math.max(config.requestTimeoutMs, config.headersTimeoutMs);
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    serverOptions: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout,
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+  }) as http.Server;
+  server.maxConnections = config.maxConnections;
+  const headers = securityHeaders(config);
+  server.on('request', (_req, res: http.ServerResponse) => {
+    for (const [name, value] of headers) res.setHeader(name, value);
+  });
+  logRequests(server, log, config.logRequests, config.trustProxy > 0);
+
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
@@ -80,28 +126,75 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const url = `http://${host}:${addr.port}`;
   if (options.announce !== false) console.log(`Quipo server listening on ${url}`);
 
-  let closing: Promise<void> | null = null;
+  let stopping: Promise<void> | null = null;
+  const stop = (drainMs: number) => {
+    stopping ??= (async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      if (drainMs > 0 && generation.active > 0) {
+        log.info('draining', { generations: generation.active, drain_ms: drainMs });
+      }
+      await generation.drain(drainMs);
+      // The streams just ended are still being written out; connections left idle are closed.
+      const idle = setInterval(() => server.closeIdleConnections(), 25);
+      await Promise.race([closed, sleep(drainMs > 0 ? 2000 : 200)]);
+      clearInterval(idle);
+      server.closeAllConnections();
+      clearInterval(sweeper);
+      await cleaning?.catch(() => {});
+      log.flush();
+      await limiter.close();
+      await database.close();
+    })();
+    return stopping;
+  };
   return {
     url,
-    close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        (server as http.Server).closeAllConnections?.();
-      }).then(async () => {
-        flushLog();
-        await database.close();
-      });
-      return closing;
-    },
+    close: () => stop(0),
+    shutdown: () => stop(config.drainMs),
+    housekeeping: clean,
   };
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
+/** Runs the server as this process, or, with WORKERS=N on PostgreSQL, as N worker processes. */
+function main(): void {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    console.error(`Quipo server could not start: ${(err as Error)?.message ?? err}`);
+    process.exit(1);
+  }
+  if (config.workers > 1 && !config.databaseUrl) {
+    console.log(
+      `WORKERS=${config.workers} needs PostgreSQL (DATABASE_URL): with SQLite the server runs as one process`,
+    );
+  }
+  if (config.workers > 1 && config.databaseUrl && cluster.isPrimary) {
+    let stopping = false;
+    const fork = () => cluster.fork();
+    for (let i = 0; i < config.workers; i++) fork();
+    cluster.on('exit', (worker, code, signal) => {
+      if (stopping) {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+        return;
+      }
+      console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+      setTimeout(fork, 500);
+    });
+    const stop = () => {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return;
+  }
   startServer()
     .then((running) => {
       const stop = () => {
-        running.close().finally(() => process.exit(0));
+        running.shutdown().finally(() => process.exit(0));
       };
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
@@ -111,3 +204,6 @@ if (isMain) {
       process.exit(1);
     });
 }
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) main();

@@ -22,6 +22,10 @@ export const Refusals = {
   tokenExpired: refusal(10007, '登录已过期，请重新登录'),
   unknownPath: refusal(10404, '请求的接口不存在', 404),
   internal: refusal(10500, '服务器开小差了，请稍后重试', 500),
+  loginTooOften: refusal(10429, '登录太频繁，请稍后再试'),
+  generationTooOften: refusal(10429, '生成太频繁，请稍后再试'),
+  uploadsBusy: refusal(10429, '上一次上传还没有完成，请稍后再试'),
+  shuttingDown: refusal(10503, '服务器正在重启，请稍后重试'),
 
   nicknameInvalid: refusal(11001, '昵称需为1到24个字'),
   wechatNotConfigured: refusal(11002, '暂未开通微信登录，请使用其他方式登录'),

@@ -213,8 +213,14 @@ for (const backend of backends()) {
         ['    ', 11001],
         ['好'.repeat(24), 1, '好'.repeat(24)],
         ['好'.repeat(25), 11001],
-        ['😀'.repeat(24), 1, '😀'.repeat(24)],
+        // Counted as the app's text field counts: an emoji is two.
+        ['😀'.repeat(12), 1, '😀'.repeat(12)],
+        ['😀'.repeat(13), 11001],
+        ['\u200b\u200d\ufeff', 11001],
+        [' \u2060\u200b ', 11001],
         ['a\nb', 11001],
+        ['a\u0007b', 11001],
+        ['a\u0085b', 11001],
       ];
       for (const [nickname, code, stored] of cases) {
         const a = await server.api.post('/api/user/update_nickname', token, { nickname });
@@ -380,11 +386,12 @@ for (const backend of backends()) {
         assert.equal((await server.api.post('/api/account/tourist_login')).body.code, 1);
       });
       it('an expired token answers 10007', async () => {
-        const short = await startTestServer(backend, { TOKEN_TTL_SECONDS: '1' });
+        // Two seconds: a token of one second may already be over at the next tick of the clock.
+        const short = await startTestServer(backend, { TOKEN_TTL_SECONDS: '2' });
         try {
           const { token } = await short.api.tourist();
           assert.equal((await short.api.get('/api/user/my_info', token)).body.code, 1);
-          await new Promise((r) => setTimeout(r, 2100));
+          await new Promise((r) => setTimeout(r, 3100));
           assert.equal((await short.api.get('/api/user/my_info', token)).body.code, 10007);
           assert.equal((await short.api.get('/api/copywriting/list', token)).body.code, 10007);
         } finally {
@@ -409,7 +416,7 @@ for (const backend of backends()) {
 }
 
 describe('request log', () => {
-  it('writes one line per request with method, path, status and time, and never a token', async () => {
+  it('writes one JSON line per request with its id, method, path, status and time, and never a token', async () => {
     const dataDir = tempDir();
     const child = await spawnServer({ DATA_DIR: dataDir, GENERATOR_PACE_MS: '0', DATABASE_URL: '' });
     try {
@@ -431,8 +438,22 @@ describe('request log', () => {
       });
       await new Promise((r) => setTimeout(r, 300));
       const out = child.output();
-      assert.match(out, /POST \/api\/account\/tourist_login 200 [\d.]+ms/);
-      assert.match(out, /GET \/api\/copywriting\/list 200 [\d.]+ms/);
+      const lines = out
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l));
+      const requests = lines.filter((l) => l.msg === 'request');
+      for (const [method, p] of [
+        ['POST', '/api/account/tourist_login'],
+        ['GET', '/api/copywriting/list'],
+      ]) {
+        const line = requests.find((l) => l.method === method && l.path === p);
+        assert.ok(line, `${method} ${p} is logged`);
+        assert.equal(line.status, 200);
+        assert.equal(typeof line.ms, 'number');
+        assert.match(line.req_id, /^[0-9a-f-]{36}$/);
+        assert.equal(line.level, 'info');
+      }
       assert.ok(!out.includes(token), 'the token never reaches the log');
     } finally {
       await stopChild(child);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import pg from 'pg';
 import { createParser } from 'eventsource-parser';
 import { startServer, type RunningServer, type StartOptions } from '../index.js';
@@ -65,6 +66,9 @@ export async function startTestServer(
       GENERATOR_PACE_MS: '0',
       LOG_REQUESTS: '0',
       WEB_DIR: path.join(dataDir, 'no-web-build'),
+      // Tests log in and generate far faster than a person; the limits have their own tests.
+      LOGIN_RATE_PER_MINUTE: '0',
+      GENERATION_RATE_PER_MINUTE: '0',
       ...env,
     },
     announce: false,
@@ -325,7 +329,7 @@ export interface Child {
 /** Runs the built server as its own process and waits for its "listening" line. */
 export async function spawnServer(env: Record<string, string>): Promise<Child> {
   const proc = spawn(process.execPath, [distIndex], {
-    env: { ...process.env, PORT: '0', ...env },
+    env: { ...process.env, PORT: '0', LOGIN_RATE_PER_MINUTE: '0', GENERATION_RATE_PER_MINUTE: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -360,4 +364,43 @@ export function stopChild(child: Child, signal: NodeJS.Signals = 'SIGTERM'): Pro
 export function listUploads(dataDir: string): string[] {
   const dir = path.join(dataDir, 'uploads');
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
+// ---- An S3-compatible store ---------------------------------------------------------------
+
+const require = createRequire(import.meta.url);
+
+export interface FakeS3 {
+  endpoint: string;
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** An S3-compatible store in this process, with one empty bucket. */
+export async function startS3(bucket = 'quipo'): Promise<FakeS3> {
+  const S3rver = require('s3rver');
+  const directory = tempDir('quipo-s3-');
+  const s3 = new S3rver({
+    port: 0,
+    address: '127.0.0.1',
+    silent: true,
+    directory,
+    configureBuckets: [{ name: bucket }],
+  });
+  const { port } = await s3.run();
+  const endpoint = `http://127.0.0.1:${port}`;
+  return {
+    endpoint,
+    env: {
+      STORAGE: 's3',
+      S3_ENDPOINT: endpoint,
+      S3_BUCKET: bucket,
+      S3_ACCESS_KEY_ID: 'S3RVER',
+      S3_SECRET_ACCESS_KEY: 'S3RVER',
+    },
+    close: async () => {
+      await s3.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
 }

@@ -9,11 +9,14 @@ import { auth } from './auth.js';
 import { cors } from './cors.js';
 import { failure, refuse } from './envelope.js';
 import type { AppEnv, RouteDeps } from './env.js';
+import { requestIdOf } from './log.js';
+import { nodeRequest } from './multipart.js';
 import { originOf, urlBaseOf } from './origin.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { generationRoutes } from './routes/generation.js';
+import { healthRoutes } from './routes/health.js';
 import { pageRoutes } from './routes/pages.js';
 import { pinRoutes } from './routes/pins.js';
 import { recordRoutes } from './routes/records.js';
@@ -48,7 +51,12 @@ export function createApp(s: Services): App {
   app.use('/api/*', cors(s.config, origin));
   app.onError((err, c) => {
     if (!(err instanceof ApiError)) {
-      console.error(`request ${c.req.method} ${c.req.path} failed: ${err?.stack ?? err}`);
+      s.log.error('request failed', {
+        req_id: nodeRequest(c) ? requestIdOf(nodeRequest(c)!.incoming) : undefined,
+        method: c.req.method,
+        path: c.req.path,
+        error: String(err?.stack ?? err),
+      });
     }
     return failure(c, err);
   });
@@ -63,6 +71,7 @@ export function createApp(s: Services): App {
   app.route('/', feedbackRoutes(deps));
   app.all('/api/*', (c) => refuse(c, Refusals.unknownPath()));
 
+  app.route('/', healthRoutes(deps));
   app.route('/', pageRoutes());
   app.route('/', staticRoutes(deps));
   return { app, generation };

@@ -9,14 +9,16 @@ const ALLOW_HEADERS =
 /**
  * CORS for the API. The headers are set before the handler runs so answers keep their fast path;
  * the one answer a handler builds itself (the generation stream) adds them with `corsHeaders`.
- * Preflights are answered here.
+ * Preflights are answered here. Allowed: the configured origins, the server's own, and in development
+ * (no origins configured, NODE_ENV not production) local pages on any port.
  */
 export function cors(config: Config, origin: (c: Context) => string): MiddlewareHandler<AppEnv> {
+  const publicOrigin = config.publicBaseUrl ? new URL(config.publicBaseUrl).origin : null;
   const allowedOrigin = (o: string, c: Context): string | null => {
-    if (config.corsOrigins.length > 0) {
-      return config.corsOrigins.includes('*') || config.corsOrigins.includes(o) ? o : null;
-    }
-    return o === origin(c) || DEV_ORIGIN.test(o) ? o : null;
+    if (config.corsOrigins.includes('*') || config.corsOrigins.includes(o)) return o;
+    if (o === origin(c) || (publicOrigin !== null && o === publicOrigin)) return o;
+    // Local development pages on any port, unless told which origins are allowed or in production.
+    return config.corsOrigins.length === 0 && !config.production && DEV_ORIGIN.test(o) ? o : null;
   };
   return async (c, next) => {
     const o = c.req.header('origin');

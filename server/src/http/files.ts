@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,15 +50,140 @@ export async function isFile(file: string): Promise<boolean> {
   return Boolean(st?.isFile());
 }
 
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg\+xml)/;
+const MIN_COMPRESS = 1024;
+/** Compressed copies made at run time, for files without a precompressed .br / .gz beside them. */
+const compressed = new Map<string, Promise<Buffer>>();
+let cachedBytes = 0;
+const MAX_CACHED_BYTES = 64 * 1024 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+function acceptedEncoding(req: Request | undefined): Encoding | null {
+  const accept = (req?.headers.get('accept-encoding') ?? '').toLowerCase();
+  const allows = (name: string) =>
+    accept.split(',').some((part) => {
+      const [token, ...params] = part.trim().split(';');
+      if (token.trim() !== name) return false;
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return !q || Number(q.slice(2)) > 0;
+    });
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+/** The file compressed with `encoding`: its precompressed twin when one is as new, else made once. */
+async function compressedCopy(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer | null> {
+  const twin = `${file}${encoding === 'br' ? '.br' : '.gz'}`;
+  const st = await fsp.stat(twin).catch(() => null);
+  if (st?.isFile() && st.mtimeMs >= mtimeMs) return fsp.readFile(twin);
+  const key = `${file}\0${mtimeMs}\0${encoding}`;
+  let made = compressed.get(key);
+  if (!made) {
+    if (cachedBytes >= MAX_CACHED_BYTES) return null;
+    made = fsp.readFile(file).then(
+      (raw) =>
+        new Promise<Buffer>((resolve, reject) => {
+          const done = (err: Error | null, out: Buffer) => {
+            if (err) return reject(err);
+            cachedBytes += out.length;
+            resolve(out);
+          };
+          if (encoding === 'br') {
+            zlib.brotliCompress(
+              raw,
+              {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                },
+              },
+              done,
+            );
+          } else zlib.gzip(raw, { level: 9 }, done);
+        }),
+    );
+    compressed.set(key, made);
+    made.catch(() => compressed.delete(key));
+  }
+  return made;
+}
+
+/** Whether the client's `If-None-Match` names this entity tag. */
+function notModified(req: Request | undefined, etag: string): boolean {
+  const header = req?.headers.get('if-none-match');
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => bare(t) === bare(etag));
+}
+
+/** The single byte range a `Range` header asks for; 'bad' when it cannot be served; null for all. */
+function byteRange(req: Request | undefined, size: number): { start: number; end: number } | 'bad' | null {
+  const header = req?.headers.get('range');
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return header.includes(',') ? null : 'bad';
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start > end || start >= size) return 'bad';
+  return { start, end };
+}
+
+/**
+ * A file as the answer to `req`: with an entity tag (and 304 when the client holds it), a byte range
+ * (206) when one is asked for, and compressed with Brotli or gzip when the client takes it and the
+ * type compresses.
+ */
 export async function fileResponse(
   file: string,
   cacheControl: string,
   type = contentType(file),
   head = false,
+  req?: Request,
 ): Promise<Response> {
   const st = await fsp.stat(file);
-  const headers = { 'content-type': type, 'content-length': String(st.size), 'cache-control': cacheControl };
-  if (head) return new Response(null, { status: 200, headers });
-  const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>;
-  return new Response(body, { status: 200, headers });
+  const tag = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+  const compressible = COMPRESSIBLE.test(type) && st.size >= MIN_COMPRESS;
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'cache-control': cacheControl,
+    'last-modified': new Date(st.mtimeMs).toUTCString(),
+    'accept-ranges': 'bytes',
+  };
+  if (compressible) headers.vary = 'Accept-Encoding';
+
+  const range = byteRange(req, st.size);
+  const encoding = compressible && range === null ? acceptedEncoding(req) : null;
+  const body = encoding ? await compressedCopy(file, st.mtimeMs, encoding).catch(() => null) : null;
+  headers.etag = body ? `"${tag}-${encoding}"` : `"${tag}"`;
+  if (notModified(req, headers.etag)) return new Response(null, { status: 304, headers });
+
+  if (body) {
+    headers['content-encoding'] = encoding!;
+    headers['content-length'] = String(body.length);
+    return new Response(head ? null : new Uint8Array(body), { status: 200, headers });
+  }
+  if (range === 'bad') {
+    return new Response(null, {
+      status: 416,
+      headers: { ...headers, 'content-range': `bytes */${st.size}` },
+    });
+  }
+  const { start, end } = range ?? { start: 0, end: st.size - 1 };
+  const length = st.size === 0 ? 0 : end - start + 1;
+  headers['content-length'] = String(length);
+  const status = range ? 206 : 200;
+  if (range) headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
+  if (head || length === 0) return new Response(null, { status, headers });
+  const stream = Readable.toWeb(fs.createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
+  return new Response(stream, { status, headers });
 }

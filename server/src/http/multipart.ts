@@ -20,6 +20,10 @@ export interface MultipartForm {
   tooManyFiles: boolean;
 }
 
+// A field's bytes are decoded as UTF-8 with replacement: a replacement character in a text field
+// means bytes that were not UTF-8, and such text is refused rather than stored changed.
+const REPLACEMENT = '\ufffd';
+
 export function nodeRequest(c: Context): { incoming: IncomingMessage; outgoing: ServerResponse } | null {
   const env = c.env as { incoming?: IncomingMessage; outgoing?: ServerResponse } | undefined;
   return env?.incoming && env.outgoing ? { incoming: env.incoming, outgoing: env.outgoing } : null;
@@ -65,7 +69,11 @@ export function readMultipart(c: Context, limits: MultipartLimits): Promise<Mult
       received += chunk.length;
       if (received > limits.maxBody) fail(Refusals.uploadTooLarge());
     });
-    bb.on('field', (name, value) => {
+    bb.on('field', (name, value, info) => {
+      if (info.valueTruncated || value.includes(REPLACEMENT)) {
+        fail(Refusals.badParams());
+        return;
+      }
       if (!(name in form.fields)) form.fields[name] = value;
     });
     bb.on('file', (field, stream, info) => {
@@ -89,6 +97,10 @@ export function readMultipart(c: Context, limits: MultipartLimits): Promise<Mult
       form.tooManyFiles = true;
     });
     bb.on('error', () => fail(Refusals.badParams()));
+    // A client that goes away mid-body: nothing more will come, and what came is dropped.
+    incoming.once('close', () => {
+      if (!incoming.complete) fail(Refusals.badParams());
+    });
     bb.on('close', () => {
       if (settled) return;
       settled = true;

@@ -1,22 +1,53 @@
 import type { Context } from 'hono';
 import type { Config } from '../config.js';
 import type { UrlBase } from '../services/context.js';
+import { clientProto } from './client.js';
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** The request's own origin, from a Host header that can only name a host and port. */
+/** Whether `host` (as a Host header names it) is on the list; an entry without a port allows any. */
+function allowed(list: string[], host: string): boolean {
+  const h = host.toLowerCase();
+  const bare = h.replace(/:\d+$/, '');
+  return list.some((entry) => entry === h || entry === bare);
+}
+
+/**
+ * The request's own origin. Its host comes from the Host header only when that names a host and
+ * port and, with `ALLOWED_HOSTS` set, one on that list; its scheme from a trusted proxy.
+ */
 export function originOf(config: Config): (c: Context) => string {
-  const fallback = `http://${config.host}:${config.port}`;
+  const fallbackHost = config.allowedHosts[0] ?? `${config.host}:${config.port}`;
   return (c) => {
-    const host = c.req.header('host');
-    return host && HOST.test(host) ? `http://${host}` : fallback;
+    const header = c.req.header('host');
+    let host = fallbackHost;
+    if (
+      header &&
+      HOST.test(header) &&
+      (config.allowedHosts.length === 0 || allowed(config.allowedHosts, header))
+    ) {
+      host = header;
+    }
+    return `${clientProto(c, config)}://${host}`;
   };
 }
 
 /** Where pictures are addressed: the configured public addresses, else under the request's origin. */
 export function urlBaseOf(config: Config, origin: (c: Context) => string): (c: Context) => UrlBase {
+  if (config.publicBaseUrl) {
+    const fixed: UrlBase = {
+      assets: `${config.publicBaseUrl}/media/catalogue`,
+      uploads: config.uploadsBaseUrl || `${config.publicBaseUrl}/media/uploads`,
+    };
+    return () => fixed;
+  }
   return (c) => {
-    const pub = config.publicBaseUrl || origin(c);
+    const pub = origin(c);
     return { assets: `${pub}/media/catalogue`, uploads: config.uploadsBaseUrl || `${pub}/media/uploads` };
   };
+}
+
+/** True when picture addresses are the same for every request (a shared cache may keep answers). */
+export function fixedAddresses(config: Config): boolean {
+  return Boolean(config.publicBaseUrl);
 }

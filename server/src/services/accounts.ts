@@ -4,6 +4,7 @@ import type { User } from '../db/schema/index.js';
 import { Refusals } from '../refusals.js';
 import { appleSubject, wechatIdentity, type WechatIdentity } from './external_auth.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
+import { hasControl, isBlank, textLength } from './text.js';
 
 export type UserRow = Selectable<User>;
 
@@ -262,18 +263,31 @@ export class Accounts {
 
   async updateNickname(user: UserRow, raw: string): Promise<string> {
     const nickname = raw.trim();
-    const length = Array.from(nickname).length;
-    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-    if (length < 1 || length > 24 || /[\u0000-\u001f\u007f]/.test(nickname)) throw Refusals.nicknameInvalid();
+    if (textLength(nickname) > 24 || isBlank(nickname) || hasControl(nickname))
+      throw Refusals.nicknameInvalid();
     await this.s.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute();
     return nickname;
   }
 
   /** Stores a checked picture as the avatar; the previous uploaded avatar is removed. */
   async updateAvatar(user: UserRow, name: string, bytes: Uint8Array, mime: string): Promise<void> {
-    await this.s.uploads.write(name, bytes);
-    const previous = await this.s.db.transaction().execute(async (trx) => {
+    let previous: string;
+    try {
+      await this.s.uploads.write(name, bytes);
+      previous = await this.storeAvatar(user, name, bytes, mime);
+    } catch (err) {
+      // The avatar was not stored (the account may have been deleted meanwhile): nor is its file.
+      await this.s.uploads.remove([name]).catch(() => {});
+      throw err;
+    }
+    if (previous) await this.s.uploads.remove([previous]);
+  }
+
+  /** The avatar's rows; the name of the previous uploaded avatar, whose row is gone, or ''. */
+  private storeAvatar(user: UserRow, name: string, bytes: Uint8Array, mime: string): Promise<string> {
+    return this.s.db.transaction().execute(async (trx) => {
       const row = await trx.selectFrom('users').select('avatar').where('id', '=', user.id).executeTakeFirst();
+      if (!row) throw Refusals.tokenExpired();
       await trx
         .insertInto('uploads')
         .values({
@@ -293,6 +307,5 @@ export class Accounts {
       }
       return '';
     });
-    if (previous) await this.s.uploads.remove([previous]);
   }
 }

@@ -2,7 +2,9 @@ import type { Config } from '../config.js';
 import type { Db, Dialect } from '../db/index.js';
 import type { Generator } from '../generator/types.js';
 import type { Catalogue } from './catalogue.js';
-import type { UploadStore } from './uploads.js';
+import type { Log } from '../log.js';
+import type { Limiter } from './limits.js';
+import type { PictureStore } from './storage.js';
 
 /** A picture check beyond its type: true lets the picture through. */
 export type ModerationHook = (bytes: Uint8Array, mime: string) => boolean | Promise<boolean>;
@@ -13,9 +15,13 @@ export interface Services {
   db: Db;
   dialect: Dialect;
   catalogue: Catalogue;
-  uploads: UploadStore;
+  /** Uploaded pictures: a local folder or an S3-compatible store. */
+  uploads: PictureStore;
   generator: Generator;
   moderate: ModerationHook;
+  /** Rate limits and slots; shared by every process when the database is PostgreSQL. */
+  limiter: Limiter;
+  log: Log;
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

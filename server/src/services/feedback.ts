@@ -1,13 +1,14 @@
 import { Refusals } from '../refusals.js';
 import { nowSeconds, type Services } from './context.js';
 import type { CheckedPicture } from './pictures.js';
+import { hasControl, isBlank, textLength } from './text.js';
 
 export const MAX_FEEDBACK_CHARS = 1000;
 
 export function checkFeedbackContent(raw: string): string {
   const content = raw.trim();
-  const n = Array.from(content).length;
-  if (n < 1 || n > MAX_FEEDBACK_CHARS) throw Refusals.feedbackContentInvalid();
+  if (textLength(content) > MAX_FEEDBACK_CHARS || isBlank(content) || hasControl(content, true))
+    throw Refusals.feedbackContentInvalid();
   return content;
 }
 
@@ -18,9 +19,27 @@ export async function storeFeedback(
   pictures: CheckedPicture[],
   client: { version: string; deviceModel: string },
 ): Promise<number> {
-  for (const p of pictures) await s.uploads.write(p.name, p.bytes);
+  try {
+    for (const p of pictures) await s.uploads.write(p.name, p.bytes);
+    return await insertFeedback(s, userId, content, pictures, client);
+  } catch (err) {
+    // Nothing was stored: neither are its pictures.
+    await s.uploads.remove(pictures.map((p) => p.name)).catch(() => {});
+    throw err;
+  }
+}
+
+function insertFeedback(
+  s: Services,
+  userId: number,
+  content: string,
+  pictures: CheckedPicture[],
+  client: { version: string; deviceModel: string },
+): Promise<number> {
   const now = nowSeconds();
   return s.db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+    if (!user) throw Refusals.tokenExpired();
     for (const p of pictures) {
       await trx
         .insertInto('uploads')

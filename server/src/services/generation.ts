@@ -4,6 +4,8 @@ import type { Style } from './catalogue.js';
 import type { Services, UrlBase } from './context.js';
 import type { Records } from './records.js';
 import { checkPictures, type CheckedPicture, type UploadedFile } from './pictures.js';
+import type { Release } from './limits.js';
+import { isBlank, textLength } from './text.js';
 
 export const MAX_INPUT_CHARS = 100;
 export const MAX_PICTURES = 3;
@@ -23,8 +25,15 @@ export interface StreamSink {
   readonly signal: AbortSignal;
 }
 
+interface Running {
+  /** Aborted when the server stops: the stream then ends with a failure envelope. */
+  stop: AbortController;
+  done: Promise<unknown>;
+}
+
 export class Generation {
-  private readonly running = new Map<number, number>();
+  private readonly running = new Set<Running>();
+  private open = true;
 
   constructor(
     private readonly s: Services,
@@ -41,27 +50,52 @@ export class Generation {
   ): Promise<PreparedGeneration> {
     const style = styleId === undefined ? undefined : this.s.catalogue.styles.get(styleId);
     if (!style) throw Refusals.styleUnknown();
-    const input = rawInput.trim();
+    if (textLength(rawInput) > 4 * MAX_INPUT_CHARS) throw Refusals.inputTooLong();
+    const trimmed = rawInput.trim();
+    const input = isBlank(trimmed) ? '' : trimmed;
     if (!input && files.length === 0 && !tooManyFiles) throw Refusals.emptyRequest();
-    if (Array.from(input).length > MAX_INPUT_CHARS) throw Refusals.inputTooLong();
+    if (textLength(input) > MAX_INPUT_CHARS) throw Refusals.inputTooLong();
     if (this.s.catalogue.sensitiveWordIn(input)) throw Refusals.sensitiveInput();
     const pictures = await checkPictures(this.s, files, MAX_PICTURES, tooManyFiles);
     return { userId, style, input, pictures };
   }
 
-  /** Takes one of the user's generation slots; the returned function gives it back. */
-  acquire(userId: number): () => void {
-    const n = this.running.get(userId) ?? 0;
-    if (n >= this.s.config.maxConcurrentGenerationsPerUser) throw Refusals.tooManyGenerations();
-    this.running.set(userId, n + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const left = (this.running.get(userId) ?? 1) - 1;
-      if (left <= 0) this.running.delete(userId);
-      else this.running.set(userId, left);
-    };
+  /**
+   * Takes one of the user's generation slots, before the request's body is read, so a user cannot
+   * hold more uploads in memory than generations allowed; the returned function gives it back.
+   */
+  async acquire(userId: number): Promise<Release> {
+    if (!this.open) throw Refusals.shuttingDown();
+    const release = await this.s.limiter.take(
+      `generation:${userId}`,
+      this.s.config.maxConcurrentGenerationsPerUser,
+    );
+    if (!release) throw Refusals.tooManyGenerations();
+    return release;
+  }
+
+  /** False once the server is stopping. */
+  get accepting(): boolean {
+    return this.open;
+  }
+
+  /** Generations streaming now. */
+  get active(): number {
+    return this.running.size;
+  }
+
+  /**
+   * Refuses new generations, lets running ones finish for up to `ms`, then ends each one still
+   * running with its closing marker and the failure envelope, so no client is left waiting.
+   */
+  async drain(ms: number): Promise<void> {
+    this.open = false;
+    const all = () => Promise.allSettled([...this.running].map((r) => r.done));
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([all(), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+    clearTimeout(timer);
+    for (const r of this.running) r.stop.abort();
+    await all();
   }
 
   /**
@@ -69,12 +103,22 @@ export class Generation {
    * envelope. The record is stored only when the generator has finished and the client is still
    * there; a client that leaves aborts the generator and nothing is stored.
    */
-  async run(
+  run(job: PreparedGeneration, sink: StreamSink, base: UrlBase): Promise<'stored' | 'failed' | 'aborted'> {
+    const entry: Running = { stop: new AbortController(), done: Promise.resolve() };
+    const done = this.stream(job, sink, base, entry.stop.signal).finally(() => this.running.delete(entry));
+    entry.done = done;
+    this.running.add(entry);
+    return done;
+  }
+
+  private async stream(
     job: PreparedGeneration,
     sink: StreamSink,
     base: UrlBase,
+    stop: AbortSignal,
   ): Promise<'stored' | 'failed' | 'aborted'> {
     const shaper = new Shaper();
+    const signal = AbortSignal.any([sink.signal, stop]);
     try {
       await sink.send('<stream>');
       // The first byte is out; the generation itself waits for the next turn of the event loop,
@@ -85,15 +129,17 @@ export class Generation {
         style: job.style,
         input: job.input,
         pictures: job.pictures.map((p) => ({ bytes: p.bytes, mime: p.type.mime })),
-        signal: sink.signal,
+        signal,
       });
       for await (const raw of pieces) {
         if (sink.signal.aborted) return 'aborted';
+        if (stop.aborted) break;
         const piece = shaper.push(raw);
         if (piece) await sink.send(piece);
         if (shaper.done) break;
       }
       if (sink.signal.aborted) return 'aborted';
+      if (stop.aborted) throw new Error('the server stopped before the generation finished');
       const outputs = shaper.finish();
       if (outputs.length === 0) throw new Error('the generator wrote nothing');
       const stored = await this.records.store(job.userId, job.style.id, job.input, job.pictures, outputs);
@@ -102,7 +148,7 @@ export class Generation {
       return 'stored';
     } catch (err) {
       if (sink.signal.aborted) return 'aborted';
-      console.error(`generation failed: ${(err as Error)?.message ?? String(err)}`);
+      this.s.log.error('generation failed', { error: (err as Error)?.message ?? String(err) });
       await sink.finish('</stream>', Refusals.generatorFailed()).catch(() => {});
       return 'failed';
     }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { Refusals } from '../refusals.js';
 import type { Services } from './context.js';
 import { MAX_IMAGE_BYTES, sniffImage, type ImageType } from './images.js';
+import { stripMetadata } from './strip.js';
 import { UploadStore } from './uploads.js';
 
 /** A picture as it arrived, read whole. Its name and type as sent are not trusted. */
@@ -21,7 +22,8 @@ export interface CheckedPicture {
 
 /**
  * Checks uploaded files in order: their count, then each one's size, type by content and the
- * moderation hook. Nothing is written here; a refusal leaves nothing behind.
+ * moderation hook (on the bytes as sent); the pictures kept are stripped of their metadata. Nothing
+ * is written here; a refusal leaves nothing behind.
  */
 export async function checkPictures(
   s: Services,
@@ -37,7 +39,9 @@ export async function checkPictures(
     const type = sniffImage(bytes);
     if (!type) throw Refusals.notAnImage();
     if (!(await s.moderate(bytes, type.mime))) throw Refusals.imageRefused();
-    out.push({ name: UploadStore.newName(type), type, bytes });
+    const stripped = stripMetadata(bytes, type);
+    if (!stripped || !sniffImage(stripped)) throw Refusals.notAnImage();
+    out.push({ name: UploadStore.newName(type), type, bytes: stripped });
   }
   return out;
 }

@@ -4,6 +4,7 @@ import type { GenerationRecord } from '../db/schema/index.js';
 import { Refusals } from '../refusals.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
 import type { ImageType } from './images.js';
+import { textLength } from './text.js';
 
 type RecordRow = Selectable<GenerationRecord>;
 
@@ -201,11 +202,18 @@ export class Records {
     pictures: { name: string; type: ImageType; bytes: Uint8Array }[],
     outputs: string[],
   ): Promise<StoredRecord> {
-    await Promise.all(pictures.map((p) => this.s.uploads.write(p.name, p.bytes)));
-    return new Promise<StoredRecord>((resolve, reject) => {
-      this.pending.push({ job: { userId, styleId, input, pictures, outputs }, resolve, reject });
-      this.scheduleFlush();
-    });
+    const names = pictures.map((p) => p.name);
+    try {
+      await Promise.all(pictures.map((p) => this.s.uploads.write(p.name, p.bytes)));
+      return await new Promise<StoredRecord>((resolve, reject) => {
+        this.pending.push({ job: { userId, styleId, input, pictures, outputs }, resolve, reject });
+        this.scheduleFlush();
+      });
+    } catch (err) {
+      // Not stored (the account was deleted meanwhile, the disk is full…): its files go at once.
+      await this.s.uploads.remove(names).catch(() => {});
+      throw err;
+    }
   }
 
   private lastFlush = 0;
@@ -312,7 +320,7 @@ export class Records {
   }
 
   async modifyOutput(userId: number, recordId: number, outputId: number, text: string): Promise<void> {
-    if (Array.from(text).length > MAX_OUTPUT_CHARS) throw Refusals.outputTooLong();
+    if (textLength(text) > MAX_OUTPUT_CHARS) throw Refusals.outputTooLong();
     const output = await this.ownedOutput(userId, outputId, recordId);
     if (output.output === text) return;
     await this.s.db

@@ -3,12 +3,13 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { ImageType } from './images.js';
+import type { PictureStore, StoredPicture } from './storage.js';
 
-const NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+export const NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+export const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /** Uploaded pictures on disk, under random names that cannot be guessed. */
-export class UploadStore {
+export class UploadStore implements PictureStore {
   constructor(readonly dir: string) {
     fs.mkdirSync(dir, { recursive: true });
   }
@@ -45,10 +46,29 @@ export class UploadStore {
     }
   }
 
+  /** Whether a file can be written to the folder now. */
+  async probe(): Promise<boolean> {
+    const file = path.join(this.dir, `probe.tmp-${crypto.randomBytes(4).toString('hex')}`);
+    try {
+      await fsp.writeFile(file, 'ok');
+      await fsp.rm(file, { force: true });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async remove(names: string[]): Promise<void> {
     await Promise.all(
       names.filter((n) => NAME.test(n)).map((n) => fsp.rm(path.join(this.dir, n), { force: true })),
     );
+  }
+
+  async open(name: string): Promise<StoredPicture | null> {
+    const found = this.locate(name);
+    if (!found) return null;
+    const st = await fsp.stat(found.file).catch(() => null);
+    return st?.isFile() ? { kind: 'file', ...found } : null;
   }
 
   /** Path and type of a stored picture, or null for any name we did not give out. */

@@ -1,6 +1,7 @@
 import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../index.js';
 import * as m001 from './001_init.js';
+import * as m002 from './002_limits.js';
 
 type Step = {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
@@ -10,6 +11,7 @@ type Step = {
 // Numbered in the order they run; a new migration gets the next number.
 const steps: Record<string, Step> = {
   '001_init': m001,
+  '002_limits': m002,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -5,6 +5,7 @@ import type * as outputs from './outputs.js';
 import type * as pins from './pins.js';
 import type * as uploads from './uploads.js';
 import type * as feedback from './feedback.js';
+import type * as limits from './limits.js';
 
 export type DatabaseSchema = users.PartialDB &
   tokens.PartialDB &
@@ -12,7 +13,8 @@ export type DatabaseSchema = users.PartialDB &
   outputs.PartialDB &
   pins.PartialDB &
   uploads.PartialDB &
-  feedback.PartialDB;
+  feedback.PartialDB &
+  limits.PartialDB;
 
 export type { User } from './users.js';
 export type { Token } from './tokens.js';

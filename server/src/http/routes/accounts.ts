@@ -2,24 +2,25 @@ import { Hono, type Context } from 'hono';
 import { loginModel, type UserRow } from '../../services/accounts.js';
 import { ok } from '../envelope.js';
 import type { AppEnv, RouteDeps } from '../env.js';
-import { jsonLimit } from '../limits.js';
+import { jsonLimit, loginRate } from '../limits.js';
 import { readParams, requiredText } from '../params.js';
 
 /** Logging in (tourist, WeChat, Apple), binding and changing WeChat, logging out, deleting the account. */
-export function accountRoutes({ accounts, auth, base }: RouteDeps): Hono<AppEnv> {
+export function accountRoutes({ s, accounts, auth, base }: RouteDeps): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
+  const rate = loginRate(s);
   const loginAnswer = (c: Context, login: { user: UserRow; token: string }) =>
     ok(c, { token: login.token, user_base_info: loginModel(login.user, base(c), login.token) });
 
-  r.post('/api/account/tourist_login', jsonLimit, async (c) => {
+  r.post('/api/account/tourist_login', rate, jsonLimit, async (c) => {
     await readParams(c);
     return loginAnswer(c, await accounts.touristLogin());
   });
-  r.post('/api/account/wx_login', jsonLimit, async (c) => {
+  r.post('/api/account/wx_login', rate, jsonLimit, async (c) => {
     const p = await readParams(c);
     return loginAnswer(c, await accounts.wechatLogin(requiredText(p, 'code')));
   });
-  r.post('/api/account/apple_login', jsonLimit, async (c) => {
+  r.post('/api/account/apple_login', rate, jsonLimit, async (c) => {
     const p = await readParams(c);
     return loginAnswer(c, await accounts.appleLogin(requiredText(p, 'code')));
   });

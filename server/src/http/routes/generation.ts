@@ -1,4 +1,6 @@
 import { Hono } from 'hono';
+import { Refusals } from '../../refusals.js';
+import { clientAddress } from '../client.js';
 import { corsHeaders } from '../cors.js';
 import type { AppEnv, RouteDeps } from '../env.js';
 import { PICTURES_FORM } from '../limits.js';
@@ -11,25 +13,36 @@ export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono
   const r = new Hono<AppEnv>();
   r.post('/api/copywriting/generate', auth, async (c) => {
     const user = c.get('user');
-    const form = await readForm(c, PICTURES_FORM);
-    const images = form.files.filter((f) => f.field === 'images');
-    const job = await generation.prepare(
-      user.id,
-      optionalId(form.params, 'id'),
-      optionalText(form.params, 'input') ?? '',
-      images,
-      form.tooManyFiles,
-    );
-    const release = generation.acquire(user.id);
-    const urls = base(c);
-    // The client going away ends the generation: the response closing before it finished says so.
-    const gone = new AbortController();
-    const node = nodeRequest(c);
-    if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
-    const res = sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) =>
-      generation.run(job, sink, urls).finally(release),
-    );
-    return corsHeaders(c, res);
+    const perMinute = s.config.generationRatePerMinute;
+    if (!(await s.limiter.hit(`generate:${clientAddress(c, s.config)}`, perMinute))) {
+      throw Refusals.generationTooOften();
+    }
+    // The slot is taken before the body is read: a user's uploads in memory are bounded by it.
+    const release = await generation.acquire(user.id);
+    let streaming = false;
+    try {
+      const form = await readForm(c, PICTURES_FORM);
+      const images = form.files.filter((f) => f.field === 'images');
+      const job = await generation.prepare(
+        user.id,
+        optionalId(form.params, 'id'),
+        optionalText(form.params, 'input') ?? '',
+        images,
+        form.tooManyFiles,
+      );
+      const urls = base(c);
+      // The client going away ends the generation: the response closing before it finished says so.
+      const gone = new AbortController();
+      const node = nodeRequest(c);
+      if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
+      const res = sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) =>
+        generation.run(job, sink, urls).finally(release),
+      );
+      streaming = true;
+      return corsHeaders(c, res);
+    } finally {
+      if (!streaming) release();
+    }
   });
   return r;
 }

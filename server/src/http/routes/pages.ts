@@ -8,7 +8,9 @@ import { fileResponse } from '../files.js';
 export function pageRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   for (const page of ['privacy.html', 'userAgreement.html']) {
-    r.get(`/quipoapp/${page}`, () => fileResponse(path.join(paths.pagesDir, page), 'public, max-age=300'));
+    r.get(`/quipoapp/${page}`, (c) =>
+      fileResponse(path.join(paths.pagesDir, page), 'public, max-age=300', undefined, false, c.req.raw),
+    );
   }
   return r;
 }

@@ -4,7 +4,7 @@ import { loginModel } from '../../services/accounts.js';
 import { checkPictures } from '../../services/pictures.js';
 import { ok } from '../envelope.js';
 import type { AppEnv, RouteDeps } from '../env.js';
-import { AVATAR_FORM, jsonLimit } from '../limits.js';
+import { AVATAR_FORM, jsonLimit, uploadSlot } from '../limits.js';
 import { readForm, readParams, requiredText } from '../params.js';
 
 /** The signed-in user's record, nickname and avatar. */
@@ -19,7 +19,7 @@ export function profileRoutes({ s, accounts, auth, base }: RouteDeps): Hono<AppE
     const nickname = await accounts.updateNickname(c.get('user'), requiredText(p, 'nickname'));
     return ok(c, { nickname });
   });
-  r.post('/api/user/update_avatar', auth, async (c) => {
+  r.post('/api/user/update_avatar', auth, uploadSlot(s), async (c) => {
     const form = await readForm(c, AVATAR_FORM);
     const file = form.files.filter((f) => f.field === 'file');
     if (file.length === 0) throw Refusals.notAnImage();

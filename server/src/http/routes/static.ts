@@ -12,12 +12,21 @@ export function staticRoutes({ s }: RouteDeps): Hono<AppEnv> {
   r.get('/media/catalogue/:name', async (c) => {
     const file = resolveInside(paths.assetsDir, c.req.param('name'));
     if (!file || !file.endsWith('.png') || !(await isFile(file))) return refuse(c, Refusals.unknownPath());
-    return fileResponse(file, 'public, max-age=86400');
+    return fileResponse(file, 'public, max-age=86400', undefined, false, c.req.raw);
   });
   r.get('/media/uploads/:name', async (c) => {
-    const found = s.uploads.locate(c.req.param('name'));
-    if (!found || !(await isFile(found.file))) return refuse(c, Refusals.unknownPath());
-    return fileResponse(found.file, 'public, max-age=31536000, immutable', found.mime);
+    const found = await s.uploads.open(c.req.param('name'));
+    if (!found) return refuse(c, Refusals.unknownPath());
+    const cache = 'public, max-age=31536000, immutable';
+    if (found.kind === 'file') return fileResponse(found.file, cache, found.mime, false, c.req.raw);
+    const headers: Record<string, string> = { 'content-type': found.mime, 'cache-control': cache };
+    if (found.size !== undefined) headers['content-length'] = String(found.size);
+    if (found.etag) headers.etag = found.etag;
+    if (found.etag && c.req.header('if-none-match') === found.etag) {
+      await found.body.cancel();
+      return new Response(null, { status: 304, headers });
+    }
+    return new Response(found.body, { status: 200, headers });
   });
   r.on(['GET', 'HEAD'], '*', async (c) => {
     const p = c.req.path;
@@ -32,10 +41,11 @@ export function staticRoutes({ s }: RouteDeps): Hono<AppEnv> {
         immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         undefined,
         head,
+        c.req.raw,
       );
     }
     const index = path.join(root, 'index.html');
-    if (await isFile(index)) return fileResponse(index, 'no-cache', undefined, head);
+    if (await isFile(index)) return fileResponse(index, 'no-cache', undefined, head, c.req.raw);
     return refuse(c, Refusals.unknownPath());
   });
   return r;

@@ -1,0 +1,140 @@
+// Where uploaded pictures live: a local folder (uploads.ts, the default) or any S3-compatible object
+// store (this file). Names are ours (random, with the type's extension); nothing else is stored.
+import {
+  DeleteObjectsCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+import { Readable } from 'node:stream';
+import { MIME, NAME } from './uploads.js';
+
+/** A stored picture as it is served: a local file (served with ranges and tags), or a stream. */
+export type StoredPicture =
+  | { kind: 'file'; file: string; mime: string }
+  | { kind: 'stream'; body: ReadableStream<Uint8Array>; mime: string; size?: number; etag?: string };
+
+export interface PictureStore {
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  remove(names: string[]): Promise<void>;
+  /** A stored picture by its name, or null for a name we did not give out or that is gone. */
+  open(name: string): Promise<StoredPicture | null>;
+  /** Removes pictures older than `olderThanMs` that `known` does not name; returns how many. */
+  sweep(known: (names: string[]) => Promise<Set<string>>, olderThanMs: number): Promise<number>;
+  /** Whether the store takes a write now. */
+  probe(): Promise<boolean>;
+}
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  forcePathStyle: boolean;
+  prefix: string;
+}
+
+export class S3Store implements PictureStore {
+  private readonly client: S3Client;
+
+  constructor(private readonly cfg: S3Settings) {
+    this.client = new S3Client({
+      endpoint: cfg.endpoint || undefined,
+      region: cfg.region,
+      forcePathStyle: cfg.forcePathStyle,
+      credentials: cfg.accessKeyId
+        ? { accessKeyId: cfg.accessKeyId, secretAccessKey: cfg.secretAccessKey }
+        : undefined,
+      // Checksums only where the API requires them: several S3-compatible stores take the default
+      // streamed checksum framing as part of the object.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+  }
+
+  private key(name: string): string {
+    return `${this.cfg.prefix}${name}`;
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.cfg.bucket,
+        Key: this.key(name),
+        Body: bytes,
+        ContentType: MIME[ext],
+        ContentLength: bytes.length,
+        CacheControl: 'public, max-age=31536000, immutable',
+      }),
+    );
+  }
+
+  async remove(names: string[]): Promise<void> {
+    const ours = names.filter((n) => NAME.test(n));
+    for (let i = 0; i < ours.length; i += 1000) {
+      await this.client.send(
+        new DeleteObjectsCommand({
+          Bucket: this.cfg.bucket,
+          Delete: { Objects: ours.slice(i, i + 1000).map((n) => ({ Key: this.key(n) })), Quiet: true },
+        }),
+      );
+    }
+  }
+
+  async open(name: string): Promise<StoredPicture | null> {
+    if (!NAME.test(name)) return null;
+    try {
+      const got = await this.client.send(
+        new GetObjectCommand({ Bucket: this.cfg.bucket, Key: this.key(name) }),
+      );
+      if (!got.Body) return null;
+      const body = Readable.toWeb(got.Body as Readable) as ReadableStream<Uint8Array>;
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      return { kind: 'stream', body, mime: MIME[ext], size: got.ContentLength, etag: got.ETag };
+    } catch (err) {
+      const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
+      if (e.name === 'NoSuchKey' || e.$metadata?.httpStatusCode === 404) return null;
+      throw err;
+    }
+  }
+
+  async sweep(known: (names: string[]) => Promise<Set<string>>, olderThanMs: number): Promise<number> {
+    const before = Date.now() - olderThanMs;
+    let token: string | undefined;
+    let removed = 0;
+    do {
+      const page = await this.client.send(
+        new ListObjectsV2Command({
+          Bucket: this.cfg.bucket,
+          Prefix: this.cfg.prefix,
+          ContinuationToken: token,
+        }),
+      );
+      const names = (page.Contents ?? [])
+        .filter((o) => o.Key && o.LastModified && o.LastModified.getTime() < before)
+        .map((o) => o.Key!.slice(this.cfg.prefix.length))
+        .filter((n) => NAME.test(n));
+      if (names.length > 0) {
+        const keep = await known(names);
+        const orphans = names.filter((n) => !keep.has(n));
+        await this.remove(orphans);
+        removed += orphans.length;
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+    return removed;
+  }
+
+  async probe(): Promise<boolean> {
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.cfg.bucket }));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
