@@ -463,6 +463,8 @@ describe('records: open, delete, empty', () => {
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
       await page.getByLabel('更多', { exact: true }).click();
       await page.getByText('删除', { exact: true }).waitFor();
+      // Past its 150 ms fade-in.
+      await page.waitForTimeout(300);
       await page.screenshot({ path: join(artifacts, 'record-detail-empty.png') });
       // A tap beside the menu closes it.
       await page.getByLabel('关闭', { exact: true }).click();
