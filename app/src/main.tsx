@@ -27,7 +27,8 @@ import { AppPages } from './router/app_pages';
 import { initialRouteName } from './router/initial_route';
 import { Routes } from './router/routes';
 import { showMultiPicker } from './widget/album_grid';
-import { AppText, FontFamily } from './widget/app_text';
+import { appFonts } from './widget/app_fonts';
+import { AppText } from './widget/app_text';
 import { BottomSheetHost } from './widget/bottom_sheet';
 import { DialogHost } from './widget/dialog';
 import { ToastHost } from './widget/toast';
@@ -81,6 +82,7 @@ export async function main(): Promise<void> {
     // Development builds let the browser console (and the end-to-end tests) move between routes.
     (window as unknown as { __quipoNav?: typeof Nav }).__quipoNav = Nav;
   }
+  loadAppFonts();
   void startUp();
   registerRootComponent(Root);
 }
@@ -97,21 +99,12 @@ function Root() {
   return ready ? <MyApp /> : <View style={styles.blank} />;
 }
 
-const fonts = {
-  [FontFamily.regular]: require('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'),
-  [FontFamily.bold]: require('@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf'),
-  [FontFamily.display]: require('@expo-google-fonts/zcool-qingke-huangyou/400Regular/ZCOOLQingKeHuangYou_400Regular.ttf'),
-};
-
-/** Fonts: awaited on phones (they load from the package), swapped in on the web when they arrive. */
-function useAppFonts(): boolean {
-  const [loaded, setLoaded] = useState(Platform.OS === 'web');
-  useEffect(() => {
-    void Font.loadAsync(fonts)
-      .catch(() => {})
-      .finally(() => setLoaded(true));
-  }, []);
-  return loaded;
+/** Starts loading the run-time fonts (the web build's); nothing waits for them. */
+export function loadAppFonts(): void {
+  if (Object.keys(appFonts).length === 0) return;
+  void Font.loadAsync(appFonts).catch(() => {
+    // The browser's own fonts stay in place.
+  });
 }
 
 const reportUiError = (error: unknown, stack: string): void => BuglyUtil.reportUiError(error, stack);
@@ -139,7 +132,6 @@ export function MyApp() {
   ScreenUtil.setScreenSize(frame.width, frame.height);
   const [initialRoute] = useState(initialRouteName);
   const [locale] = useState(deviceLocale);
-  const fontsReady = useAppFonts();
 
   useEffect(() => {
     // The browser picks Chinese glyph forms by the document's language.
@@ -155,7 +147,6 @@ export function MyApp() {
     return () => subscription.remove();
   }, []);
 
-  if (!fontsReady) return <View style={styles.blank} />;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -8,7 +8,7 @@ import { adaptiveStyles, h, r, sp, w } from '../../common/util/screen_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { SpConfig } from '../../config/sp_config';
 import { isPlainRoute, Routes, type WebViewArgument } from '../../router/routes';
-import { AppText, FontFamily } from '../../widget/app_text';
+import { DisplayText } from '../../widget/app_text';
 import { BodyBgType, CustomBody } from '../../widget/custom_body';
 import { CustomImage } from '../../widget/custom_image';
 import { Palette } from '../../widget/palette';
@@ -129,7 +129,7 @@ export class HomeView extends BaseView<HomeController> {
                     fit="contain"
                   />
                 </Pressable>
-                <AppText style={styles.title}>Quipo相机</AppText>
+                <DisplayText style={styles.title} text="appTitle" />
               </View>
               <View style={styles.page}>
                 <HomeViewList
@@ -191,7 +191,6 @@ const homeStyles = adaptiveStyles(() =>
     title: {
       fontSize: sp(22),
       fontWeight: 'bold',
-      fontFamily: FontFamily.display,
       color: Palette.primaryText,
     },
     fabSlot: { position: 'absolute', left: 0, right: 0, bottom: h(40), alignItems: 'center' },
