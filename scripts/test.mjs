@@ -1,5 +1,6 @@
 // npm test: every test. App checks and unit tests, the server's suite, then
 // the web build driven in chromium against the real server.
+import { checkAndroid } from './check_android.mjs';
 import { buildServer, buildWeb, ensureInstalled, npmRun } from './lib.mjs';
 
 const steps = [
@@ -9,6 +10,8 @@ const steps = [
   ['server: lint and format', () => npmRun('server', ['run', 'lint'])],
   ['e2e: lint and format', () => npmRun('e2e', ['run', 'lint'])],
   ['app: unit tests', () => npmRun('app', ['test', '--', '--ci'])],
+  // Offline: Expo modules at the SDK's versions, and the prebuilt Android manifest.
+  ['app: Android package configuration', () => checkAndroid()],
   ['server: tests', () => npmRun('server', ['test'])],
   // The tested build carries the developer tools (route access from the console, the gallery).
   ['web build', () => buildWeb({ QUIPO_DEV_TOOLS: '1' })],

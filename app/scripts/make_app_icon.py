@@ -1,5 +1,8 @@
 """Draws the app icon (assets/images/app_icon.png): a green rounded square
-with a white speech bubble. Pure Python, no imaging library needed."""
+with a white speech bubble; and the Android adaptive icon's foreground
+(assets/android/adaptive_icon.png): the bubble alone on transparent, shrunk
+into the launcher's safe zone (the green comes from the config's
+backgroundColor). Pure Python, no imaging library needed."""
 import struct
 import zlib
 from pathlib import Path
@@ -31,6 +34,18 @@ def pixel(x, y):
     return GREEN + (255,)
 
 
+# The launcher masks the outer third of an adaptive icon's 108 dp layers.
+SAFE_ZONE = 0.6
+
+
+def foreground_pixel(x, y):
+    centre = (SIZE - 1) / 2
+    sx = centre + (x - centre) / SAFE_ZONE
+    sy = centre + (y - centre) / SAFE_ZONE
+    px = pixel(round(sx), round(sy)) if 0 <= sx < SIZE and 0 <= sy < SIZE else (0, 0, 0, 0)
+    return (0, 0, 0, 0) if px == GREEN + (255,) else px
+
+
 def png(width, height, rows):
     raw = b''.join(b'\x00' + bytes(v for px in row for v in px) for row in rows)
 
@@ -46,3 +61,7 @@ if __name__ == '__main__':
     out = Path(__file__).resolve().parent.parent / 'assets' / 'images' / 'app_icon.png'
     out.write_bytes(png(SIZE, SIZE, [[pixel(x, y) for x in range(SIZE)] for y in range(SIZE)]))
     print(out)
+    adaptive = out.parent.parent / 'android' / 'adaptive_icon.png'
+    adaptive.parent.mkdir(exist_ok=True)
+    adaptive.write_bytes(png(SIZE, SIZE, [[foreground_pixel(x, y) for x in range(SIZE)] for y in range(SIZE)]))
+    print(adaptive)

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -82,6 +83,8 @@ export async function main(): Promise<void> {
     // Development builds let the browser console (and the end-to-end tests) move between routes.
     (window as unknown as { __quipoNav?: typeof Nav }).__quipoNav = Nav;
   }
+  // The launch screen stays until the first route is drawn (see MyApp).
+  void SplashScreen.preventAutoHideAsync().catch(() => {});
   loadAppFonts();
   void startUp();
   registerRootComponent(Root);
@@ -105,6 +108,15 @@ export function loadAppFonts(): void {
   void Font.loadAsync(appFonts).catch(() => {
     // The browser's own fonts stay in place.
   });
+}
+
+let splashHidden = false;
+
+/** The stack draws its first route in the app frame's first layout pass. */
+function hideSplash(): void {
+  if (splashHidden) return;
+  splashHidden = true;
+  void SplashScreen.hideAsync().catch(() => {});
 }
 
 const reportUiError = (error: unknown, stack: string): void => BuglyUtil.reportUiError(error, stack);
@@ -152,7 +164,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.outer}>
-          <View testID="app-frame" style={[styles.frame, { width: frame.width }]}>
+          <View testID="app-frame" style={[styles.frame, { width: frame.width }]} onLayout={hideSplash}>
             <ErrorBoundary onError={reportUiError} fallback={ScreenError}>
               <RouteStack
                 pages={AppPages.pages}
