@@ -262,7 +262,8 @@ export class SeekView extends BaseView<SeekController> {
           testID="seek-unpin"
           accessibilityRole="button"
           accessibilityLabel="取消钉首页"
-          accessibilityState={{ disabled: pending, busy: pending }}
+          aria-disabled={pending}
+          aria-busy={pending}
           disabled={pending}
           onPress={() => void controller.onDingHome(false)}
           style={[styles.unpin, pending && styles.unpinPending]}
@@ -278,7 +279,8 @@ export class SeekView extends BaseView<SeekController> {
         testID="seek-pin"
         accessibilityRole="button"
         accessibilityLabel="钉首页"
-        accessibilityState={{ disabled: inert, busy: pending }}
+        aria-disabled={inert}
+        aria-busy={pending}
         onPress={() => {
           if (inert) return;
           void controller.onDingHome(true);
