@@ -213,9 +213,9 @@ for (const backend of backends()) {
         ['    ', 11001],
         ['好'.repeat(24), 1, '好'.repeat(24)],
         ['好'.repeat(25), 11001],
-        // Counted as the app's text field counts: an emoji is two.
-        ['😀'.repeat(12), 1, '😀'.repeat(12)],
-        ['😀'.repeat(13), 11001],
+        // Counted in characters, as the app's counter counts: an emoji is one.
+        ['😀'.repeat(24), 1, '😀'.repeat(24)],
+        ['😀'.repeat(25), 11001],
         ['\u200b\u200d\ufeff', 11001],
         [' \u2060\u200b ', 11001],
         ['a\nb', 11001],

@@ -67,10 +67,15 @@ function callSites(sources: Source[]): CallSite[] {
   return out;
 }
 
-/** Numbers the app compares an envelope's code with: `case` labels and lines that speak of a code. */
+/**
+ * Numbers the app compares an envelope's code with: `case` labels and lines that speak of a code.
+ * The bridges speak to platforms, not to this server (the share plug-in's "10003" is its own), so
+ * their codes are not envelope codes.
+ */
 function namedCodes(sources: Source[]): Map<number, string> {
   const out = new Map<number, string>();
   for (const { file, text } of sources) {
+    if (/^bridge[\\/]/.test(file)) continue;
     text.split('\n').forEach((line, i) => {
       const codes =
         /^\s*case\s+1\d{4}\s*:/.test(line) || /code/i.test(line) ? line.match(/\b1\d{4}\b/g) : null;

@@ -13,7 +13,7 @@ export const DEFAULT_CSP = [
   "img-src 'self' data: blob: https:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' data: blob:",
   "worker-src 'self' blob:",
   "frame-src 'self' https:",
   "object-src 'none'",

@@ -1,11 +1,14 @@
 // Text as the app counts and shows it.
 
 /**
- * Length as the app's text fields count it: UTF-16 code units (a character outside the Basic
- * Multilingual Plane, such as most emoji, counts two), so the server's limits are the app's.
+ * Length in characters (code points: an emoji counts one), as the app's counters show it
+ * (the nickname's 24, say). An app field that counts UTF-16 units counts the same or more,
+ * so nothing the app lets through is refused here.
  */
 export function textLength(text: string): number {
-  return text.length;
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
 }
 
 // White space and invisible format characters (zero-width space and joiners, word joiner, BOM…).
