@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
+import { webAria } from './web_aria';
 import { BottomSheet } from '../common/util/bottom_sheet';
 import { Palette } from './palette';
 
@@ -116,7 +117,7 @@ function MultiPicker({
   return (
     <View style={[styles.sheet, { height: screenHeight() * 0.9 }]}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => onDone(undefined)}>
+        <Pressable accessibilityRole="button" onPress={() => onDone(undefined)}>
           <AppText style={styles.barText}>取消</AppText>
         </Pressable>
         <Pressable
@@ -128,12 +129,18 @@ function MultiPicker({
           <AppText style={styles.doneText}>{`完成(${chosen.length}/${max})`}</AppText>
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabs}
+        {...webAria({ role: 'tablist' })}
+      >
         {albums.map((tab) => (
           <Pressable
             key={tab.id ?? RECENT}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityState={{ selected: tab.id === album }}
+            {...webAria({ role: 'tab', selected: tab.id === album })}
             onPress={() => setAlbum(tab.id)}
             style={[styles.tab, tab.id === album && styles.tabOn]}
           >

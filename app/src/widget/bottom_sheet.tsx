@@ -1,10 +1,12 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomSheet, type OpenSheet } from '../common/util/bottom_sheet';
 import { r } from '../common/util/screen_util';
+import { setSheetHostNested, useFocusIntoModal, useInsidePageFrame } from './modal_a11y';
 import { Palette } from './palette';
+import { webAria } from './web_aria';
 
 const SLIDE_MS = 250;
 let nextHostId = 1;
@@ -26,6 +28,10 @@ export function BottomSheetHost() {
     };
   }, [hostId]);
   const active = BottomSheet.isActiveHost(hostId);
+  const nested = useInsidePageFrame();
+  useEffect(() => {
+    if (active) setSheetHostNested(nested);
+  }, [active, nested]);
   const sheets = BottomSheet.openSheets;
   const anyOpen = sheets.length > 0;
   useEffect(() => {
@@ -74,6 +80,8 @@ function SheetLayer({ sheet, closing }: { sheet: OpenSheet; closing: boolean }) 
   const content = typeof sheet.content === 'function' ? sheet.content(close) : sheet.content;
   // Until the sheet has been measured it waits below the screen's edge.
   const distance = height > 0 ? height : 2000;
+  const panel = useRef<View>(null);
+  useFocusIntoModal(panel);
   return (
     <View style={styles.layer} accessibilityViewIsModal pointerEvents={closing ? 'none' : 'auto'}>
       <Animated.View style={[styles.fill, { backgroundColor: barrierColor, opacity: progress }]}>
@@ -87,7 +95,11 @@ function SheetLayer({ sheet, closing }: { sheet: OpenSheet; closing: boolean }) 
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         testID="bottom-sheet"
+
+        {...webAria({ role: 'dialog', modal: true })}
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
         style={[
           styles.sheet,
@@ -111,5 +123,5 @@ function SheetLayer({ sheet, closing }: { sheet: OpenSheet; closing: boolean }) 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 800 },
   fill: { ...StyleSheet.absoluteFill },
-  sheet: { overflow: 'hidden', maxHeight: '100%' },
+  sheet: { overflow: 'hidden', maxHeight: '100%', outlineWidth: 0 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { adaptiveStyles, h, r, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
+import { webAria } from './web_aria';
 import { type Border, borderStyle, EdgeInsets, type Insets, marginStyle, paddingStyle } from './palette';
 
 export interface ButtonProps {
@@ -63,6 +64,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ disabled: !isEnable }}
+      {...webAria({ disabled: !isEnable })}
       // Disabled buttons still take the tap, so it does not fall through to what lies below.
       onPress={() => {
         if (isEnable) onTap();

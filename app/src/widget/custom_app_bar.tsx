@@ -6,6 +6,7 @@ import { Nav } from '../common/base/navigation';
 import { adaptiveStyles, h, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
 import { Palette } from './palette';
+import { webAria } from './web_aria';
 import { SvgIcon } from './svg_icon';
 
 /** Kind of the app bar's back control. */
@@ -49,7 +50,12 @@ export function CustomAppBar({
   return (
     <View style={[styles.bar, { paddingTop: statusBar, width: screenWidth() }]}>
       <View style={styles.row}>
-        <AppText style={styles.title} numberOfLines={1}>
+        <AppText
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole={title === '' ? undefined : 'header'}
+          {...webAria(title === '' ? {} : { role: 'heading', level: 1 })}
+        >
           {title}
         </AppText>
         {showBack && (

@@ -1,13 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { adaptiveStyles, h, screenHeight, screenWidth, sp, w } from '../common/util/screen_util';
 import { AnimationController } from './animation_controller';
 import { AppText } from './app_text';
 import { CustomImage } from './custom_image';
+import { InsidePageFrame, useHiddenUnderModal } from './modal_a11y';
 import { type Insets, Palette, paddingStyle } from './palette';
 import { ProgressView } from './progress_view';
+import { webAria } from './web_aria';
 
 /** Background of the page frame. */
 export enum BodyBgType {
@@ -65,10 +67,13 @@ export function CustomBody({
 }: CustomBodyProps) {
   const styles = bodyStyles();
   const plain = bgType ? PLAIN[bgType] : undefined;
+  const frame = useRef<View>(null);
+  useHiddenUnderModal(frame);
   return (
     // Never taller than the screen, so the content's own scroll views scroll (on the web the
     // navigator's card would otherwise grow with the content and the document would scroll).
     <View
+      ref={frame}
       style={[
         styles.frame,
         { maxHeight: screenHeight() },
@@ -83,16 +88,18 @@ export function CustomBody({
         />
       )}
       {bgType === BodyBgType.activeGradientAnima && <GradientAnimaLayer controller={animationController} />}
-      <View style={styles.column}>
-        {appBar}
-        <View style={styles.rest}>
-          {isEmpty ? (
-            <EmptyState text={emptyText} />
-          ) : (
-            <View style={[styles.rest, paddingStyle(padding)]}>{child}</View>
-          )}
+      <InsidePageFrame.Provider value>
+        <View style={styles.column}>
+          {appBar}
+          <View style={styles.rest} {...webAria({ role: 'main' })}>
+            {isEmpty ? (
+              <EmptyState text={emptyText} />
+            ) : (
+              <View style={[styles.rest, paddingStyle(padding)]}>{child}</View>
+            )}
+          </View>
         </View>
-      </View>
+      </InsidePageFrame.Provider>
       {isLoading && (
         <ProgressView text={loadingText} showText={showLoadingText} isTransparent={loadingTransparent} />
       )}

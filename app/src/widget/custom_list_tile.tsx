@@ -29,7 +29,7 @@ export function CustomListTile({
 }: CustomListTileProps) {
   const styles = tileStyles();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.row}>
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
       <AppText style={[styles.title, { color: titleColor }]} numberOfLines={1}>
         {title}
       </AppText>

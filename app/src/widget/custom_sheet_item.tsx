@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { adaptiveStyles, h, r, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
+import { webAria } from './web_aria';
 import { type Border, borderStyle, Palette } from './palette';
 
 export interface CustomSheetItemProps {
@@ -53,6 +54,7 @@ export function CustomSheetItem({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: isSelect }}
+      {...webAria({ pressed: isSelect })}
       onPress={() => onTap(text)}
       style={style}
     >

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { adaptiveStyles, h, r, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
+import { webAria } from './web_aria';
 import { CustomSheetItem } from './custom_sheet_item';
 import { Palette } from './palette';
 import { SvgIcon } from './svg_icon';
@@ -45,6 +46,7 @@ export function CustomSheetSelect({ list, onTap }: CustomSheetSelectProps) {
           accessibilityRole="button"
           accessibilityLabel={model.title}
           accessibilityState={{ expanded: model.isSelect }}
+          {...webAria({ expanded: model.isSelect })}
           onPress={() => {
             toggleSelector(list, model);
             redraw((v) => v + 1);

@@ -1,9 +1,11 @@
-import React, { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { type CustomDialogView, CustomDialog } from '../common/util/custom_dialog';
 import { adaptiveStyles, h, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
+import { useFocusIntoModal } from './modal_a11y';
+import { webAria } from './web_aria';
 
 /** Mounted once at the app root; draws the open dialogs over everything. */
 export function DialogHost() {
@@ -33,6 +35,8 @@ function DialogLayer({ dialog }: { dialog: CustomDialogView }) {
   const baseWidth = dialog.width ?? screenWidth() - w(100);
   const hasButtons = dialog.cancelText !== '' || dialog.confirmText !== '';
   const buttonStyle = { width: baseWidth / 2 };
+  const card = useRef<View>(null);
+  useFocusIntoModal(card);
   return (
     <View style={styles.layer} accessibilityViewIsModal>
       <Pressable
@@ -43,7 +47,14 @@ function DialogLayer({ dialog }: { dialog: CustomDialogView }) {
           if (dialog.barrierDismissible) CustomDialog.closeWithoutAction(dialog.id);
         }}
       />
-      <View accessibilityRole="none" style={[styles.card, { width: cardWidth }]}>
+      <View
+        ref={card}
+
+        accessibilityLabel={dialog.title === '' ? undefined : dialog.title}
+        {...webAria({ role: 'dialog', modal: true })}
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+        style={[styles.card, { width: cardWidth }]}
+      >
         <View style={styles.titleArea}>
           <AppText style={styles.title}>{dialog.title}</AppText>
         </View>
@@ -95,6 +106,7 @@ const dialogStyles = adaptiveStyles(() =>
     },
     card: {
       backgroundColor: '#FFFFFF',
+      outlineWidth: 0,
       borderRadius: w(12),
       margin: w(12),
       alignItems: 'center',

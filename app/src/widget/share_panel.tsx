@@ -134,12 +134,7 @@ function ShareWideButton({
 }) {
   const styles = shareStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={[styles.wide, { backgroundColor: color }]}
-    >
+    <Pressable accessibilityRole="button" onPress={onTap} style={[styles.wide, { backgroundColor: color }]}>
       <SvgIcon path={`assets/svg/${icon}.svg`} width={r(30)} />
       <View style={styles.wideTexts}>
         <AppText style={styles.wideTitle} numberOfLines={1}>

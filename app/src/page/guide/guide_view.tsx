@@ -3,6 +3,7 @@ import React, { useRef } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -15,6 +16,7 @@ import { Button } from '../../widget/button';
 import { BodyBgType, CustomBody } from '../../widget/custom_body';
 import { CustomImage } from '../../widget/custom_image';
 import { EdgeInsets, Palette } from '../../widget/palette';
+import { webAria } from '../../widget/web_aria';
 import { GuideController, isPlayerReady } from './guide_controller';
 
 /** The clips' own proportions (width / height) when the player does not tell. */
@@ -119,6 +121,10 @@ export function GuideView() {
               onScroll={onScroll}
               style={styles.fill}
               contentContainerStyle={styles.pages}
+              accessibilityLabel="引导页"
+              // A scrolling region the keyboard can reach in the browser.
+              {...webAria({ role: 'region' })}
+              {...(Platform.OS === 'web' ? { tabIndex: 0 as const } : {})}
             >
               {width > 0 &&
                 controller.imageList.map((cover, index) => (

@@ -9,6 +9,7 @@ import { BodyBgType, CustomBody } from '../../widget/custom_body';
 import { CustomDecorationImage, CustomImage } from '../../widget/custom_image';
 import { Palette } from '../../widget/palette';
 import { SvgIcon } from '../../widget/svg_icon';
+import { webAria } from '../../widget/web_aria';
 import { LoginController } from './login_controller';
 import { PillButton } from './login_widgets';
 
@@ -79,6 +80,7 @@ export function LoginView() {
               testID="login-agree"
               accessibilityRole="checkbox"
               accessibilityState={{ checked: isAgree }}
+              {...webAria({ checked: isAgree })}
               accessibilityLabel="同意协议"
               hitSlop={w(8)}
               onPress={() => controller.changePrivacy()}

@@ -9,6 +9,7 @@ import { CustomAppBar } from '../../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
 import { SvgIcon } from '../../../widget/svg_icon';
+import { webAria } from '../../../widget/web_aria';
 import {
   FieldType,
   LoginPhoneController,
@@ -52,6 +53,7 @@ function Consent({ controller }: { controller: LoginPhoneController }) {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isAgree }}
+        {...webAria({ checked: isAgree })}
         accessibilityLabel="同意协议"
         hitSlop={w(8)}
         onPress={() => controller.changePrivacy()}
