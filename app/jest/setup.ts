@@ -184,3 +184,21 @@ afterEach(() => {
   standInWeChat.reset();
   CaptureStage.resetForTest();
 });
+
+// expo-secure-store: an in-memory encrypted store (the settings keep the session token in it on Android).
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+    __entries: entries,
+  };
+});
+afterEach(() => {
+  (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries.clear();
+});

@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 export type ConfigValue = string | boolean | Record<string, unknown> | null;
 
@@ -19,11 +21,21 @@ export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
 export const STORE_PREFIX = 'quipo.';
 
 /**
+ * On Android the session token and the device ids live in the system's
+ * encrypted store, which the app's backup rules leave out, so a phone restored
+ * from a backup does not carry another phone's session. Everything else (and
+ * everything on the web) stays in the key-value store.
+ */
+const SECURE_KEYS: ReadonlySet<string> = new Set<SpKey>([SpKeys.token, SpKeys.deviceId, SpKeys.deviceModel]);
+
+/**
  * The platform key-value store as the settings see it: loaded whole at
  * `init`, so reads are synchronous, and written through without waiting.
  */
 interface StoreHandle {
   values: Map<string, string | boolean>;
+  /** The secure keys go to the encrypted store. */
+  secure: boolean;
 }
 
 /**
@@ -52,7 +64,9 @@ export class SpConfig {
     } catch {
       // An unreadable store behaves as an empty one.
     }
-    SpConfig.store = { values };
+    const secure = Platform.OS === 'android';
+    if (secure) await readSecureKeys(values);
+    SpConfig.store = { values, secure };
   }
 
   static getConfigString(key: SpKey): string {
@@ -101,7 +115,7 @@ export class SpConfig {
     SpConfig.memoryCache.set(key, value);
     if (typeof value === 'string' || typeof value === 'boolean') {
       SpConfig.store?.values.set(key, value);
-      if (SpConfig.store) void write(key, value);
+      if (SpConfig.store) void write(key, value, SpConfig.store.secure);
     }
   }
 
@@ -110,7 +124,7 @@ export class SpConfig {
     SpConfig.memoryCache.set(SpKeys.userInfo, map);
     if (!SpConfig.store) return false;
     SpConfig.store.values.set(SpKeys.userInfo, text);
-    return write(SpKeys.userInfo, text);
+    return write(SpKeys.userInfo, text, SpConfig.store.secure);
   }
 
   static setUserInfo(model: { toJson(): Record<string, unknown> }): void {
@@ -158,9 +172,52 @@ function decode(raw: string): string | boolean | undefined {
   }
 }
 
-async function write(key: SpKey, value: string | boolean): Promise<boolean> {
+/**
+ * Reads the secure keys over what the key-value store held. A value still in
+ * the key-value store (written by an earlier version of the app) moves over.
+ */
+async function readSecureKeys(values: Map<string, string | boolean>): Promise<void> {
+  for (const key of SECURE_KEYS) {
+    const storedKey = STORE_PREFIX + key;
+    let raw: string | null;
+    try {
+      raw = await SecureStore.getItemAsync(storedKey);
+    } catch {
+      // An unreadable entry (keys lost with a restored phone) reads as absent.
+      raw = null;
+    }
+    const value = raw === null ? undefined : decode(raw);
+    const plain = values.get(key);
+    if (value !== undefined) values.set(key, value);
+    else values.delete(key);
+    if (plain === undefined) continue;
+    if (value === undefined) {
+      values.set(key, plain);
+      if (!(await writeSecure(storedKey, JSON.stringify(plain)))) continue;
+    }
+    try {
+      await AsyncStorage.removeItem(storedKey);
+    } catch {
+      // Removed at the next start.
+    }
+  }
+}
+
+async function writeSecure(storedKey: string, text: string): Promise<boolean> {
   try {
-    await AsyncStorage.setItem(STORE_PREFIX + key, JSON.stringify(value));
+    await SecureStore.setItemAsync(storedKey, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function write(key: SpKey, value: string | boolean, secure: boolean): Promise<boolean> {
+  const text = JSON.stringify(value);
+  // Where the encrypted store refuses, the key-value store keeps the value rather than lose it.
+  if (secure && SECURE_KEYS.has(key) && (await writeSecure(STORE_PREFIX + key, text))) return true;
+  try {
+    await AsyncStorage.setItem(STORE_PREFIX + key, text);
     return true;
   } catch {
     return false;

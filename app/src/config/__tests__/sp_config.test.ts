@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { SpConfig, SpKeys, STORE_PREFIX } from '../sp_config';
 
@@ -75,7 +76,11 @@ describe('SpConfig', () => {
     expect(SpConfig.getConfigMap({})).toEqual({});
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await AsyncStorage.getItem(STORE_PREFIX + SpKeys.userInfo)).toBeNull();
-    expect(await AsyncStorage.getItem(STORE_PREFIX + SpKeys.token)).toBe('""');
+    // The next process finds no session either, wherever the platform keeps the token.
+    SpConfig.resetForTest();
+    await SpConfig.init();
+    expect(SpConfig.isLogin()).toBe(false);
+    expect(SpConfig.getConfigMap({})).toEqual({});
   });
 
   it('keeps values of other types in memory only', async () => {
@@ -83,5 +88,54 @@ describe('SpConfig', () => {
     SpConfig.setConfig(SpKeys.deviceId, null);
     expect(SpConfig.getConfigString(SpKeys.deviceId)).toBe('');
     expect(await AsyncStorage.getItem(STORE_PREFIX + SpKeys.deviceId)).toBeNull();
+  });
+});
+
+describe('SpConfig on Android', () => {
+  const secure = jest.requireMock('expo-secure-store') as { __entries: Map<string, string> };
+  const os = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('keeps the token and device ids in the encrypted store, the rest in the key-value store', async () => {
+    await SpConfig.init();
+    SpConfig.setConfig(SpKeys.token, 'tok');
+    SpConfig.setConfig(SpKeys.deviceId, 'dev-1');
+    SpConfig.setConfig(SpKeys.isGuide, true);
+    await SpConfig.setConfigMap({ nickname: '小明' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secure.__entries.get(STORE_PREFIX + SpKeys.token)).toBe('"tok"');
+    expect(secure.__entries.get(STORE_PREFIX + SpKeys.deviceId)).toBe('"dev-1"');
+    expect(await AsyncStorage.getItem(STORE_PREFIX + SpKeys.token)).toBeNull();
+    expect(await AsyncStorage.getItem(STORE_PREFIX + SpKeys.isGuide)).toBe('true');
+    expect(secure.__entries.has(STORE_PREFIX + SpKeys.userInfo)).toBe(false);
+
+    SpConfig.resetForTest();
+    await SpConfig.init();
+    expect(SpConfig.isLogin()).toBe(true);
+    expect(SpConfig.getConfigString(SpKeys.deviceId)).toBe('dev-1');
+    expect(SpConfig.getConfigMap({})).toEqual({ nickname: '小明' });
+  });
+
+  it('moves a token stored by an earlier version into the encrypted store', async () => {
+    await stored(SpKeys.token, 'old');
+    await stored(SpKeys.deviceModel, 'Pixel 8');
+    await SpConfig.init();
+    expect(SpConfig.getConfigString(SpKeys.token)).toBe('old');
+    expect(secure.__entries.get(STORE_PREFIX + SpKeys.token)).toBe('"old"');
+    expect(await AsyncStorage.getItem(STORE_PREFIX + SpKeys.token)).toBeNull();
+    expect(await AsyncStorage.getItem(STORE_PREFIX + SpKeys.deviceModel)).toBeNull();
+  });
+
+  it('a restored phone (key-value store restored, encrypted store empty) starts signed out', async () => {
+    await stored(SpKeys.isGuide, true);
+    await stored(SpKeys.userInfo, JSON.stringify({ nickname: '小明' }));
+    await SpConfig.init();
+    expect(SpConfig.getConfigBool(SpKeys.isGuide)).toBe(true);
+    expect(SpConfig.isLogin()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { standInAnalytics } from '../../../bridge/analytics/stand_in';
 import { standInAppleSignIn } from '../../../bridge/apple_sign_in/stand_in';
@@ -131,7 +132,7 @@ describe('login success and failure', () => {
     expect(offAll).toHaveBeenCalledWith('/home');
     expect(loading).toEqual([true, false]);
     // Stored through to the device's store, so the next start opens home.
-    const stored = await AsyncStorage.getItem('quipo.token');
+    const stored = await SecureStore.getItemAsync('quipo.token');
     expect(stored).toBe(JSON.stringify('tok-1'));
   });
 

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -279,7 +280,7 @@ describe('binding WeChat', () => {
     ]);
     expect(controller.isWxChatBind).toBe(true);
     expect(SpConfig.getConfigMap({})).toMatchObject({ wechat: { openid: 'o-1' } });
-    expect(await AsyncStorage.getItem('quipo.token')).toBe(JSON.stringify('tok-new'));
+    expect(await SecureStore.getItemAsync('quipo.token')).toBe(JSON.stringify('tok-new'));
   });
 
   it('acts only on the answer to the latest attempt: an earlier attempt’s late answer is ignored', async () => {
@@ -422,7 +423,7 @@ describe('logout', () => {
     expect(calls.find((call) => call.url === '/api/account/logout')?.option).toEqual({});
     expect(SpConfig.getConfigString(SpKeys.token)).toBe('');
     expect(await AsyncStorage.getItem('quipo.userInfo')).toBeNull();
-    expect(await AsyncStorage.getItem('quipo.token')).toBe(JSON.stringify(''));
+    expect(await SecureStore.getItemAsync('quipo.token')).toBe(JSON.stringify(''));
     expect(SpConfig.getConfigBool(SpKeys.agreedPrivacyPolicy)).toBe(true);
     expect(offAll).toHaveBeenCalledWith('/login');
     expect(toast()).toBe('退出成功');
