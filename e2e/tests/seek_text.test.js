@@ -174,16 +174,18 @@ describe('a generator that fails after the stream starts', () => {
     await server?.stop();
   });
 
-  it('ends with the failure toast and closes the result screen', async () => {
+  it('ends with the failure toast and gives the thought back on the text screen', async () => {
     const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     try {
       const { data } = await api(server, '/api/topic/list', { token });
       await openTextCreation(page, data.copywriting_style_list[0].name);
       await confirmThought(page, THOUGHT);
-      // The server ends such a stream with code 12007; the result screen closes back to home.
+      // The server ends such a stream with code 12007; the result screen gives way to the
+      // text screen, the thought still in its box for another try.
       await toast(page, '上传失败,请重新生成').waitFor({ state: 'visible', timeout: 20_000 });
-      // The stack, not the address bar: a pop during the push's slide can leave the address behind.
-      await page.waitForFunction(() => window.__quipoNav.routeNames().join() === '/home');
+      // The stack, not the address bar: a move during the push's slide can leave the address behind.
+      await page.waitForFunction(() => window.__quipoNav.routeNames().join() === '/home,/seek/text');
+      assert.equal(await page.getByLabel('写点想法', { exact: true }).inputValue(), THOUGHT);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
