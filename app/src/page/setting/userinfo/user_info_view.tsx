@@ -11,7 +11,8 @@ import { CustomListTile } from '../../../widget/custom_list_tile';
 import { Palette } from '../../../widget/palette';
 import { UserInfoController } from './user_info_controller';
 
-const DANGER_RED = '#FF3B30';
+// A red dark enough to read on the white card (4.8:1).
+const DANGER_RED = '#D93025';
 
 export function UserInfoView() {
   const controller = useController(UserInfoController);
