@@ -6,12 +6,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installAlbumGrid } from './bridge/pictures';
 import { weChat } from './bridge/wechat';
 import { ErrorBoundary } from './common/base/error_boundary';
+import { GestureRoot } from './common/base/gesture_root';
 import { Nav } from './common/base/navigation';
 import { RouteStack } from './common/base/route_stack';
 import { HttpService } from './common/service/http';
@@ -160,7 +160,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.outer}>
@@ -180,7 +180,7 @@ export function MyApp() {
           </View>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
