@@ -85,7 +85,6 @@ export async function main(): Promise<void> {
   }
   // The launch screen stays until the first route is drawn (see MyApp).
   void SplashScreen.preventAutoHideAsync().catch(() => {});
-  loadAppFonts();
   void startUp();
   registerRootComponent(Root);
 }
@@ -110,13 +109,18 @@ export function loadAppFonts(): void {
   });
 }
 
-let splashHidden = false;
+let firstFrameDrawn = false;
 
-/** The stack draws its first route in the app frame's first layout pass. */
-function hideSplash(): void {
-  if (splashHidden) return;
-  splashHidden = true;
+/**
+ * The stack draws its first route in the app frame's first layout pass: the
+ * launch screen goes, and only then do the fonts start to load, so that they
+ * never compete with the first screen for the network.
+ */
+function onFirstFrame(): void {
+  if (firstFrameDrawn) return;
+  firstFrameDrawn = true;
   void SplashScreen.hideAsync().catch(() => {});
+  loadAppFonts();
 }
 
 const reportUiError = (error: unknown, stack: string): void => BuglyUtil.reportUiError(error, stack);
@@ -164,7 +168,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.outer}>
-          <View testID="app-frame" style={[styles.frame, { width: frame.width }]} onLayout={hideSplash}>
+          <View testID="app-frame" style={[styles.frame, { width: frame.width }]} onLayout={onFirstFrame}>
             <ErrorBoundary onError={reportUiError} fallback={ScreenError}>
               <RouteStack
                 pages={AppPages.pages}
