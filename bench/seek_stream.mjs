@@ -6,6 +6,7 @@
 //    characters per event.
 // Prints figures; asserts nothing.
 import { launchBrowser, openApp, startServer, storedSettings } from '../e2e/lib/harness.js';
+import { styleRow } from '../e2e/lib/steps.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PACE_MS = process.env.BENCH_PACE_MS ?? '30';
@@ -49,7 +50,7 @@ async function openAtHome(browser, server) {
 
 async function toTextScreen(page, styleName) {
   await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page.getByRole('button', { name: styleName, exact: true }).first().click();
+  await page.getByRole('button', { name: styleRow(styleName) }).first().click();
   await page.getByText('仅文案', { exact: true }).click();
   await page.waitForFunction(() => window.__quipoNav.currentRouteName === '/seek/text');
   await page.getByLabel('写点想法', { exact: true }).fill(THOUGHT);

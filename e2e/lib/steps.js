@@ -204,7 +204,15 @@ export async function openHomeAsTourist(browser, url, { session, settings = {}, 
 /** Home's "+" → the style named `styleName` → "仅文案": the text creation screen. */
 export async function openTextCreation(page, styleName) {
   await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page.getByRole('button', { name: styleName, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: styleRow(styleName) })
+    .first()
+    .click();
   await page.getByText('仅文案', { exact: true }).click();
   await waitForRoute(page, '/seek/text');
+}
+
+/** A style's row on the style sheet, named by the style's name and then its description. */
+export function styleRow(styleName) {
+  return new RegExp(`^${styleName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 }

@@ -16,6 +16,7 @@ import {
   openTouristSheet,
   seedPinnedOutputs,
   skipGuide,
+  styleRow,
   tapTouristLogin,
   touristSession,
   waitForConsentDialog,
@@ -51,14 +52,7 @@ const DESIGN_COLOUR_PAIRS = [
  * its description (many journeys find a style by its exact name); a record
  * card is a button holding its own delete button.
  */
-const PENDING = [
-  { screen: 'records', rule: 'nested-interactive', selector: '[data-testid^="record"]' },
-  {
-    screen: 'style sheet',
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid="bottom-sheet"] button',
-  },
-];
+const PENDING = [];
 
 const THOUGHT = '周末的咖啡馆，阳光正好';
 
@@ -151,7 +145,10 @@ const JOURNEYS = [
       [
         'creation sheet',
         async ({ page, styleName }) => {
-          await page.getByLabel(styleName, { exact: true }).first().click();
+          await page
+            .getByRole('button', { name: styleRow(styleName) })
+            .first()
+            .click();
           await page.getByText(`创作${styleName}文案`, { exact: true }).waitFor();
         },
       ],
@@ -293,7 +290,10 @@ const JOURNEYS = [
           await page.goto(new URL('/home', page.url()).href);
           await waitForRoute(page, '/home');
           await page.getByRole('button', { name: '创作', exact: true }).click();
-          await page.getByRole('button', { name: styleName, exact: true }).first().click();
+          await page
+            .getByRole('button', { name: styleRow(styleName) })
+            .first()
+            .click();
           await page.getByText('拍照', { exact: true }).first().click();
           await waitForRoute(page, '/seek/camera');
           await page.getByText('相机启动中', { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });

@@ -10,7 +10,7 @@ import { deflateSync } from 'node:zlib';
 
 import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
-import { openHomeAsTourist, pathOf, waitForRoute } from '../lib/steps.js';
+import { openHomeAsTourist, pathOf, styleRow, waitForRoute } from '../lib/steps.js';
 
 const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const MESSAGE = '拍照后的文案希望能多一些诗意的风格，谢谢！';
@@ -137,8 +137,9 @@ describe('feedback and the stream simulation', () => {
       await page.getByText('0/3张', { exact: false }).waitFor();
       await screenshot(page, 'feedback_empty');
       await assertScreenClean(page, 'the empty feedback screen');
-      // Nothing is sent without text.
-      await commit.click();
+      // Nothing is sent without text: the button says it is disabled.
+      assert.equal(await commit.isDisabled(), true);
+      await commit.click({ force: true });
       assert.equal(pathOf(page), '/setting/feedback');
 
       await page.getByLabel('反馈内容', { exact: true }).fill(MESSAGE);
@@ -251,7 +252,8 @@ describe('feedback and the stream simulation', () => {
       const title = page.getByLabel('标题', { exact: true });
       await title.fill('');
       assert.equal(await saveFill(), 'rgb(200, 201, 204)', 'grey while a field is empty');
-      await save.click();
+      assert.equal(await save.isDisabled(), true);
+      await save.click({ force: true });
       assert.equal(await toast(page, '输出内容已保存').count(), 0);
       await title.fill('本地标题');
       assert.equal(await saveFill(), 'rgb(7, 240, 178)');
@@ -280,7 +282,10 @@ describe('feedback and the stream simulation', () => {
       await page.getByRole('button', { name: '创作', exact: true }).click();
       const catalogue = await api(server, '/api/topic/list', { token });
       const styleName = catalogue.data.copywriting_style_list[0].name;
-      await page.getByRole('button', { name: styleName, exact: true }).first().click();
+      await page
+        .getByRole('button', { name: styleRow(styleName) })
+        .first()
+        .click();
       await page.getByText('仅文案', { exact: true }).click();
       await waitForRoute(page, '/seek/text');
       await page.getByLabel('写点想法', { exact: true }).fill('海边的风');

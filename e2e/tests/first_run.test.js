@@ -141,7 +141,7 @@ describe('first run: guide → consent → tourist login → home', () => {
       // Record the pager's offset frame by frame while 下一步 slides.
       await page.evaluate(() => {
         const screen = document.querySelector('[data-testid="guide-screen"]');
-        const scroller = [...screen.querySelectorAll('div')].find((d) =>
+        const scroller = [...screen.querySelectorAll('*')].find((d) =>
           ['auto', 'scroll'].includes(getComputedStyle(d).overflowX),
         );
         window.__slide = [];

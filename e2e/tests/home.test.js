@@ -9,6 +9,7 @@ import {
   openHomeAsTourist,
   seedPinnedOutputs,
   storedToken,
+  styleRow,
   touristSession,
   waitForRoute,
 } from '../lib/steps.js';
@@ -28,7 +29,10 @@ async function firstStyleName(server, token) {
 async function openCreationSheet(page, styleName) {
   await page.getByLabel('创作', { exact: true }).click();
   await page.getByText('文案风格', { exact: true }).waitFor();
-  await page.getByLabel(styleName, { exact: true }).first().click();
+  await page
+    .getByRole('button', { name: styleRow(styleName) })
+    .first()
+    .click();
   await page.getByText(`创作${styleName}文案`, { exact: true }).waitFor();
 }
 
@@ -456,6 +460,10 @@ describe('home with many pinned outputs', () => {
       for (let dy = 30; dy <= 300; dy += 30) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
       }
+      // The finger rests before it lifts, so the list stops where it was drawn to (no fling
+      // past cards that the next look would have seen).
+      await page.waitForTimeout(120);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300) });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     });
     assert.deepEqual(state.texts, newestFirst);
@@ -501,7 +509,7 @@ describe('home before anything is pinned', () => {
       await page.getByText('文案风格', { exact: true }).waitFor();
       const pill = page.getByLabel('更多', { exact: true });
       await pill.waitFor();
-      const styleList = page.getByLabel('简约', { exact: true });
+      const styleList = page.getByRole('button', { name: styleRow('简约') });
       const scroller = () =>
         styleList.evaluate((row) => {
           let el = row;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
-import { openHomeAsTourist, waitForRoute } from '../lib/steps.js';
+import { openHomeAsTourist, styleRow, waitForRoute } from '../lib/steps.js';
 
 const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const FRAME = { width: 1080, height: 1920 };
@@ -134,7 +134,10 @@ async function api(server, path, { token = '', method = 'GET', body } = {}) {
 /** Home's "+" → the style → "拍照": the camera screen. */
 async function openCamera(page, styleName) {
   await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page.getByRole('button', { name: styleName, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: styleRow(styleName) })
+    .first()
+    .click();
   await page.getByText('拍照', { exact: true }).first().click();
   await waitForRoute(page, '/seek/camera');
 }

@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
 import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
-import { seedPinnedOutputs, waitForRoute } from '../lib/steps.js';
+import { seedPinnedOutputs, styleRow, waitForRoute } from '../lib/steps.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -46,7 +46,10 @@ async function openAtHome(browser, server) {
 /** Home "+" → the first style → "仅文案" → a thought → the finished result screen. */
 async function generate(page, styleName) {
   await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page.getByRole('button', { name: styleName, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: styleRow(styleName) })
+    .first()
+    .click();
   await page.getByText('仅文案', { exact: true }).click();
   await waitForRoute(page, '/seek/text');
   await page.getByLabel('写点想法', { exact: true }).fill(THOUGHT);

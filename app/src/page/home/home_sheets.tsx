@@ -129,12 +129,8 @@ export function CopywritingStyleSheet({ styles: list, moreBelow, onScrolled, onC
         scrollEventThrottle={16}
         ItemSeparatorComponent={() => <View style={styles.rowGap} />}
         renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            onPress={() => onChoose(index)}
-            style={styles.row}
-          >
+          // Named by what it shows (the style's name and description), as a screen reader reads it.
+          <Pressable accessibilityRole="button" onPress={() => onChoose(index)} style={styles.row}>
             <CustomImage
               image={item.iconUrl}
               width={r(90)}

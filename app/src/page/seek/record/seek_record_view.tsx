@@ -92,52 +92,57 @@ function RecordEntry({
           {dateHeaderText(record)}
         </AppText>
       )}
-      <Pressable
-        accessibilityRole="button"
-        testID="record-card"
-        onPress={() => onTap(record)}
-        style={styles.card}
-      >
-        <View style={styles.column}>
-          <AppText style={styles.output} numberOfLines={3} ellipsizeMode="tail" testID="record-output">
-            {cardText(record)}
-          </AppText>
-          <View style={styles.meta}>
-            <View style={styles.chip}>
-              <CustomSheetItem
-                text={record.copywritingStyleName}
-                isSelect
-                selectColor={argbToCss(StringExtension.toTextColor(record.copywritingStyleColor))}
-                selectTextColor={Palette.primaryText}
-                height={h(22)}
-                horizontalPadding={w(8)}
-                radius={r(6)}
-              />
-            </View>
-            <AppText style={styles.time} numberOfLines={1}>
-              {DateUtil.getFormatDateTimeHMBySecond(record.updateTime)}
+      {/* The delete button lies over the card, beside its tap area rather than inside it, so
+          neither control holds the other. */}
+      <View style={styles.cardSlot}>
+        <Pressable
+          accessibilityRole="button"
+          testID="record-card"
+          onPress={() => onTap(record)}
+          style={styles.card}
+        >
+          <View style={styles.column}>
+            <AppText style={styles.output} numberOfLines={3} ellipsizeMode="tail" testID="record-output">
+              {cardText(record)}
             </AppText>
-            <View style={styles.spacer} />
-            {/* The round button is small; the finger gets a wider target around it. */}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="删除"
-              testID="record-delete"
-              onPress={() => onDelete(record)}
-              style={styles.deleteTarget}
-            >
-              <View style={styles.delete}>
-                <SvgIcon path="assets/svg/icon_close.svg" width={r(12)} color={Palette.black} />
+            <View style={styles.meta}>
+              <View style={styles.chip}>
+                <CustomSheetItem
+                  text={record.copywritingStyleName}
+                  isSelect
+                  selectColor={argbToCss(StringExtension.toTextColor(record.copywritingStyleColor))}
+                  selectTextColor={Palette.primaryText}
+                  height={h(22)}
+                  horizontalPadding={w(8)}
+                  radius={r(6)}
+                />
               </View>
-            </Pressable>
+              <AppText style={styles.time} numberOfLines={1}>
+                {DateUtil.getFormatDateTimeHMBySecond(record.updateTime)}
+              </AppText>
+              <View style={styles.spacer} />
+              <View style={styles.deleteRoom} />
+            </View>
           </View>
-        </View>
-        {picture !== undefined && (
-          <View style={styles.picture} testID="record-picture">
-            <CustomImage image={picture} width={w(120)} height={r(112)} fit="cover" radius={r(8)} />
+          {picture !== undefined && (
+            <View style={styles.picture} testID="record-picture">
+              <CustomImage image={picture} width={w(120)} height={r(112)} fit="cover" radius={r(8)} />
+            </View>
+          )}
+        </Pressable>
+        {/* The round button is small; the finger gets a wider target around it. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="删除"
+          testID="record-delete"
+          onPress={() => onDelete(record)}
+          style={[styles.deleteTarget, picture !== undefined && styles.deleteBesidePicture]}
+        >
+          <View style={styles.delete}>
+            <SvgIcon path="assets/svg/icon_close.svg" width={r(12)} color={Palette.black} />
           </View>
-        )}
-      </Pressable>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -154,14 +159,13 @@ const recordStyles = adaptiveStyles(() =>
       marginBottom: h(10),
       marginHorizontal: w(16),
     },
+    cardSlot: { marginHorizontal: w(16), marginBottom: h(10) },
     card: {
       height: r(140),
       flexDirection: 'row',
       backgroundColor: Palette.white,
       borderRadius: r(22),
       padding: r(14),
-      marginHorizontal: w(16),
-      marginBottom: h(10),
     },
     column: { flex: 1, justifyContent: 'space-between' },
     output: { fontSize: sp(14), lineHeight: sp(20), color: Palette.primaryText },
@@ -169,14 +173,19 @@ const recordStyles = adaptiveStyles(() =>
     chip: { flexShrink: 1 },
     time: { fontSize: sp(12), color: Palette.secondaryText, marginLeft: w(8) },
     spacer: { flex: 1 },
+    // Room in the row for the delete button, which lies over it: 38 wide, reaching 8 past the
+    // text column's end and 8 above and below the row.
+    deleteRoom: { width: r(30), height: r(22) },
     deleteTarget: {
+      position: 'absolute',
+      right: r(14) - r(8),
+      bottom: r(14) - r(8),
       width: r(38),
       height: r(38),
-      margin: -r(8),
-      marginLeft: 0,
       alignItems: 'center',
       justifyContent: 'center',
     },
+    deleteBesidePicture: { right: r(14) - r(8) + w(120) + w(12) },
     delete: {
       width: r(22),
       height: r(22),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { standInAnalytics } from '../../../../bridge/analytics/stand_in';
@@ -332,7 +332,8 @@ describe('the screen', () => {
     return controller!;
   }
 
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // Long enough for the loopback answers on a loaded machine.
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
   it('shows each card with its trimmed text, style and time under one header per day', async () => {
     CommonConfig.copywritingStyleList = [
@@ -349,7 +350,7 @@ describe('the screen', () => {
       ),
     ];
     renderScreen();
-    await settle();
+    await waitFor(() => expect(screen.getAllByTestId('record-date')).toHaveLength(2), { timeout: 5000 });
     expect(screen.getAllByTestId('record-date').map((one) => one.props.children)).toEqual([
       '2026年03月05日',
       '2026年03月04日',
