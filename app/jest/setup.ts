@@ -34,6 +34,11 @@ const { HttpService } = require('../src/common/service/http');
 const { nodeTransport } = require('../src/common/service/__tests__/node_transport');
 HttpService.setTransport(nodeTransport);
 
+// A screen under an open dialog or sheet is hidden from TalkBack, as on the phone; tests still
+// read it, as a sighted user sees it.
+const { configure } = require('@testing-library/react-native');
+configure({ defaultIncludeHiddenElements: true });
+
 // Every process-wide store starts each test as a fresh process has it.
 const { standInAnalytics } = require('../src/bridge/analytics/stand_in');
 const { standInCrashReport } = require('../src/bridge/crash_report/stand_in');

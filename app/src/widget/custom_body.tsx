@@ -68,12 +68,13 @@ export function CustomBody({
   const styles = bodyStyles();
   const plain = bgType ? PLAIN[bgType] : undefined;
   const frame = useRef<View>(null);
-  useHiddenUnderModal(frame);
+  const importantForAccessibility = useHiddenUnderModal(frame);
   return (
     // Never taller than the screen, so the content's own scroll views scroll (on the web the
     // navigator's card would otherwise grow with the content and the document would scroll).
     <View
       ref={frame}
+      importantForAccessibility={importantForAccessibility}
       style={[
         styles.frame,
         { maxHeight: screenHeight() },

@@ -36,16 +36,18 @@ export function useModalOpen(): boolean {
 
 /**
  * Takes a screen out of reach while a modal is over it: inert in the browser
- * (set on the element, which the web renderer has no prop for). On phones the
- * modal layer's `accessibilityViewIsModal` does this.
+ * (set on the element, which the web renderer has no prop for). Answers the
+ * prop that hides it from TalkBack on Android (iOS honours the modal layer's
+ * `accessibilityViewIsModal` instead).
  */
-export function useHiddenUnderModal(ref: RefObject<View | null>): void {
+export function useHiddenUnderModal(ref: RefObject<View | null>): 'auto' | 'no-hide-descendants' {
   const hidden = useModalOpen();
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const element = ref.current as unknown as HTMLElement | null;
     if (element && 'inert' in element) element.inert = hidden;
   }, [hidden, ref]);
+  return hidden && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto';
 }
 
 /**

@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../app_text';
 import { pictureAssets } from '../assets/asset_manifest';
 import { BottomSheet } from '../../common/util/bottom_sheet';
+import { CustomDialog } from '../../common/util/custom_dialog';
 import { BottomSheetHost } from '../bottom_sheet';
 import { Button } from '../button';
 import { CustomBody } from '../custom_body';
@@ -33,6 +34,18 @@ describe('CustomBody', () => {
     expect(screen.getByText('加载中...')).toBeTruthy();
     rerender(<CustomBody isLoading showLoadingText={false} child={null} />);
     expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  it('is hidden from TalkBack while a dialog is open over it, and back when it closes', () => {
+    render(<CustomBody child={<AppText>列表内容</AppText>} />);
+    const frame = () => screen.getByText('列表内容', { includeHiddenElements: false });
+    expect(frame()).toBeTruthy();
+    act(() => {
+      void CustomDialog.showCustomDialog('确定删除吗', { confirmText: '确定' });
+    });
+    expect(screen.queryByText('列表内容', { includeHiddenElements: false })).toBeNull();
+    act(() => CustomDialog.dismiss());
+    expect(frame()).toBeTruthy();
   });
 });
 
