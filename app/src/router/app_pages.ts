@@ -36,10 +36,6 @@ import { UserInfoView } from '../page/setting/userinfo/user_info_view';
 import { UserInfoEditBinding } from '../page/setting/userinfo/edit/user_info_edit_binding';
 import { UserInfoEditView } from '../page/setting/userinfo/edit/user_info_edit_view';
 import { buildConfig } from '../config/build_config';
-import { GalleryBinding } from '../page/dev/gallery/gallery_binding';
-import { GalleryView } from '../page/dev/gallery/gallery_view';
-import { FramesBinding } from '../page/dev/frames/frames_binding';
-import { FramesView } from '../page/dev/frames/frames_view';
 import { WebViewBinding } from '../page/web/web_view_binding';
 import { WebViewView } from '../page/web/web_view_view';
 
@@ -200,21 +196,12 @@ export class AppPages {
         duration: AppPages.thisDuration,
       },
     ];
-    if (buildConfig().devTools) {
-      table.push({
-        name: Routes.devGallery,
-        binding: new GalleryBinding(),
-        view: GalleryView,
-        transition: AppPages.thisTransition,
-        duration: AppPages.thisDuration,
-      });
-      table.push({
-        name: Routes.devFrames,
-        binding: new FramesBinding(),
-        view: FramesView,
-        transition: AppPages.thisTransition,
-        duration: AppPages.thisDuration,
-      });
+    // The condition is fixed when the bundle is built (metro.config.js), so a
+    // build without the developer tools does not contain their screens at all.
+    if (process.env.EXPO_PUBLIC_QUIPO_DEV_TOOLS === '1' && buildConfig().devTools) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { devPages } = require('./dev_pages') as typeof import('./dev_pages');
+      table.push(...devPages(AppPages.thisTransition, AppPages.thisDuration));
     }
     return table;
   }
