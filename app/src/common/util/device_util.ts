@@ -1,18 +1,9 @@
-import * as Device from 'expo-device';
-import { Platform } from 'react-native';
-
 import { SpConfig, type SpKey, SpKeys } from '../../config/sp_config';
+import { type DeviceInfo, readDeviceInfo } from './device_info';
 import { KxChannel } from './kx_channel';
 import { Logger } from './logging';
 
 const logger = Logger.named('Utils');
-
-interface DeviceInfo {
-  manufacturer: string;
-  model: string;
-  buildId: string;
-  release: string;
-}
 
 let deviceInfo: DeviceInfo | undefined;
 
@@ -52,15 +43,7 @@ function storedValue(key: SpKey, name: string): string {
 
 /** The platform's device information, fetched once per process. */
 function info(): DeviceInfo {
-  if (!deviceInfo) {
-    const webModel = Platform.OS === 'web' ? 'web' : 'unknown';
-    deviceInfo = {
-      manufacturer: Device.manufacturer ?? Device.brand ?? webModel,
-      model: Device.modelName ?? Device.modelId ?? webModel,
-      buildId: Device.osBuildId ?? Device.osInternalBuildId ?? '0',
-      release: Device.osVersion ?? '',
-    };
-  }
+  if (!deviceInfo) deviceInfo = readDeviceInfo();
   return deviceInfo;
 }
 
