@@ -47,6 +47,8 @@ interface Answer {
 
 /** What the list endpoint answers next, one entry per request (an empty page when none is left). */
 let listAnswers: Answer[];
+/** When set, answers every list request by its address instead of the queue above. */
+let listAnswerFor: ((url: string) => Answer) | undefined;
 let deleteAnswer: Answer;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -55,7 +57,8 @@ const answer = (res: Parameters<typeof json>[0], next: Answer) =>
 
 beforeAll(async () => {
   server = await startTestServer({
-    '/api/copywriting/list': (_req, res) => answer(res, listAnswers.shift() ?? page([], false)),
+    '/api/copywriting/list': (req, res) =>
+      answer(res, listAnswerFor?.(req.url ?? '') ?? listAnswers.shift() ?? page([], false)),
     '/api/copywriting/delete': (_req, res) => answer(res, deleteAnswer),
   });
 });
@@ -71,6 +74,7 @@ beforeEach(() => {
   CustomDialog.closeAllForTest();
   server.seen.length = 0;
   listAnswers = [];
+  listAnswerFor = undefined;
   deleteAnswer = { status: 200, body: { code: 1, data: null } };
 });
 
@@ -339,16 +343,17 @@ describe('the screen', () => {
     CommonConfig.copywritingStyleList = [
       CopywritingStyleModel.fromJson({ id: 7, name: '治愈系', back_color: '#FFE3A1' }),
     ];
-    listAnswers = [
-      page(
-        [
-          entry(3, at('2026-03-05T09:07:00')),
-          entry(2, at('2026-03-05T08:00:00'), { image_url_list: ['https://example.invalid/a.jpg'] }),
-          entry(1, at('2026-03-04T22:30:00'), { output_record: [] }),
-        ],
-        false,
-      ),
-    ];
+    const firstPage = page(
+      [
+        entry(3, at('2026-03-05T09:07:00')),
+        entry(2, at('2026-03-05T08:00:00'), { image_url_list: ['https://example.invalid/a.jpg'] }),
+        entry(1, at('2026-03-04T22:30:00'), { output_record: [] }),
+      ],
+      false,
+    );
+    // Every reload gets the same first page (on a loaded machine the pull header may reload
+    // once more before the first answer), and a page after it is empty.
+    listAnswerFor = (url) => (/[?&]last_id=0(&|$)/.test(url) ? firstPage : page([], false));
     renderScreen();
     await waitFor(() => expect(screen.getAllByTestId('record-date')).toHaveLength(2), { timeout: 5000 });
     expect(screen.getAllByTestId('record-date').map((one) => one.props.children)).toEqual([
