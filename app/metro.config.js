@@ -1,4 +1,6 @@
 // Metro as Expo sets it up, plus the web build's WOFF2 fonts as assets.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Whether this bundle carries the developer screens, decided when it is built
@@ -11,6 +13,21 @@ process.env.EXPO_PUBLIC_QUIPO_DEV_TOOLS = devTools === '1' ? '1' : '';
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+// The web screenshot library's renderer loads when a picture is first taken.
+const onDemandHtml2canvas = path.join(__dirname, 'src/common/util/html2canvas_on_demand.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'html2canvas' &&
+    context.originModulePath.includes(`${path.sep}react-native-view-shot${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: onDemandHtml2canvas };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 config.cacheVersion = `${config.cacheVersion ?? ''}dev-tools:${process.env.EXPO_PUBLIC_QUIPO_DEV_TOOLS}`;
 
 module.exports = config;
