@@ -61,6 +61,8 @@ export class SeekRecordController extends Controller {
   private reloadCount = 0;
   /** Counts the requests for a further page; only the newest one speaks for the footer. */
   private pageCount = 0;
+  /** Reloads of the first page still waiting for their answer. */
+  private reloadsInFlight = 0;
 
   override onInit(): void {
     void this.onGetSeekList({ isLoading: true });
@@ -84,6 +86,12 @@ export class SeekRecordController extends Controller {
     isLoadMore = false,
     isLoading = false,
   }: { isLoadMore?: boolean; isLoading?: boolean } = {}): Promise<void> {
+    // The list's end can come into view before the first page has answered (an empty list
+    // is all end): the next page is asked for only once the reload has answered.
+    if (isLoadMore && this.reloadsInFlight > 0) {
+      this.refreshController.loadComplete();
+      return;
+    }
     const lastHeld = this.seekList[this.seekList.length - 1];
     let cursor = lastHeld ?? SeekModel.fromJson({});
     this.isLoading = isLoading;
@@ -97,9 +105,11 @@ export class SeekRecordController extends Controller {
       reload = ++this.reloadCount;
       this.refreshController.loadComplete();
     }
+    if (!isLoadMore) this.reloadsInFlight += 1;
     const result = await HttpService.httpGet(Api.copywritingList, {
       option: { last_id: cursor.id, timestamp: cursor.updateTime, page_size: this.pageSize },
     });
+    if (!isLoadMore) this.reloadsInFlight -= 1;
     if (this.isClosed) return;
     const outcome = readEnvelope(result);
     const stale = isLoadMore

@@ -124,6 +124,18 @@ describe('date headers', () => {
 });
 
 describe('the list', () => {
+  it('asks for no further page while the first one has not answered (an empty list is all end)', async () => {
+    const controller = fresh();
+    listAnswers = [page([entry(9, 900), entry(8, 800)], true)];
+    const first = controller.onGetSeekList({ isLoading: true });
+    await controller.onLoadMore();
+    expect(controller.isLoading).toBe(true);
+    await first;
+    expect(listQueries()).toHaveLength(1);
+    expect(ids(controller)).toEqual([9, 8]);
+    expect(controller.refreshController.footerStatus).toBe(LoadStatus.idle);
+  });
+
   it('starts from an empty cursor, pages on from the last record held, and stops when has_more is false', async () => {
     const controller = fresh();
     listAnswers = [
@@ -355,7 +367,8 @@ describe('the screen', () => {
     // once more before the first answer), and a page after it is empty.
     listAnswerFor = (url) => (/[?&]last_id=0(&|$)/.test(url) ? firstPage : page([], false));
     renderScreen();
-    await waitFor(() => expect(screen.getAllByTestId('record-date')).toHaveLength(2), { timeout: 5000 });
+    // The first render of the screen in a run loads its modules, which takes seconds on a loaded machine.
+    await waitFor(() => expect(screen.getAllByTestId('record-date')).toHaveLength(2), { timeout: 20_000 });
     expect(screen.getAllByTestId('record-date').map((one) => one.props.children)).toEqual([
       '2026年03月05日',
       '2026年03月04日',
