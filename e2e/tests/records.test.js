@@ -388,7 +388,8 @@ describe('records: open, delete, empty', () => {
       await openRecordsFromHome(page);
       const card = recordCard(page, label(2));
       await card.waitFor({ timeout: 20_000 });
-      await card.getByLabel('删除', { exact: true }).click();
+      // The delete button lies over the card, beside its tap area.
+      await card.locator('..').getByLabel('删除', { exact: true }).click();
       await page.getByText('确定要删除吗？', { exact: true }).waitFor();
       // The tap on the delete button did not open the record.
       assert.equal(new URL(page.url()).pathname, '/seek/record');
@@ -400,7 +401,8 @@ describe('records: open, delete, empty', () => {
       await page.getByRole('button', { name: '取消', exact: true }).click();
       await page.getByText('确定要删除吗？', { exact: true }).waitFor({ state: 'hidden' });
       assert.deepEqual(await cardTexts(page), [label(3), label(2), label(1)]);
-      await card.getByLabel('删除', { exact: true }).click();
+      // The delete button lies over the card, beside its tap area.
+      await card.locator('..').getByLabel('删除', { exact: true }).click();
       await page.getByRole('button', { name: '确定', exact: true }).click();
       await page.getByText('删除成功').waitFor();
       await card.waitFor({ state: 'detached' });

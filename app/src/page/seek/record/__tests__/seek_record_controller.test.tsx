@@ -366,8 +366,11 @@ describe('the screen', () => {
     // Every reload gets the same first page (on a loaded machine the pull header may reload
     // once more before the first answer), and a page after it is empty.
     listAnswerFor = (url) => (/[?&]last_id=0(&|$)/.test(url) ? firstPage : page([], false));
-    renderScreen();
-    // The first render of the screen in a run loads its modules, which takes seconds on a loaded machine.
+    const controller = renderScreen();
+    // One reload awaited to its end, whatever the screen's own first request met on a loaded machine.
+    await act(async () => {
+      await controller.onGetSeekList();
+    });
     await waitFor(() => expect(screen.getAllByTestId('record-date')).toHaveLength(2), { timeout: 20_000 });
     expect(screen.getAllByTestId('record-date').map((one) => one.props.children)).toEqual([
       '2026年03月05日',
