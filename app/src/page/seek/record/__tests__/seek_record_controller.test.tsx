@@ -47,8 +47,6 @@ interface Answer {
 
 /** What the list endpoint answers next, one entry per request (an empty page when none is left). */
 let listAnswers: Answer[];
-/** When set, answers every list request by its address instead of the queue above. */
-let listAnswerFor: ((url: string) => Answer) | undefined;
 let deleteAnswer: Answer;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -57,8 +55,7 @@ const answer = (res: Parameters<typeof json>[0], next: Answer) =>
 
 beforeAll(async () => {
   server = await startTestServer({
-    '/api/copywriting/list': (req, res) =>
-      answer(res, listAnswerFor?.(req.url ?? '') ?? listAnswers.shift() ?? page([], false)),
+    '/api/copywriting/list': (_req, res) => answer(res, listAnswers.shift() ?? page([], false)),
     '/api/copywriting/delete': (_req, res) => answer(res, deleteAnswer),
   });
 });
@@ -74,7 +71,6 @@ beforeEach(() => {
   CustomDialog.closeAllForTest();
   server.seen.length = 0;
   listAnswers = [];
-  listAnswerFor = undefined;
   deleteAnswer = { status: 200, body: { code: 1, data: null } };
 });
 
@@ -363,11 +359,26 @@ describe('the screen', () => {
       ],
       false,
     );
-    // Every reload gets the same first page (on a loaded machine the pull header may reload
-    // once more before the first answer), and a page after it is empty.
-    listAnswerFor = (url) => (/[?&]last_id=0(&|$)/.test(url) ? firstPage : page([], false));
+    // This test is about drawing: the answers come from memory, the first page for every reload
+    // and an empty one after it, with no connection that a loaded machine could slow down.
+    HttpService.setTransport(async (url) => {
+      const answerOf = /[?&]last_id=0(&|$)/.test(url) ? firstPage : page([], false);
+      const bytes = new TextEncoder().encode(JSON.stringify(answerOf.body));
+      return {
+        status: 200,
+        headers: {
+          get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+          forEach: (fn: (value: string, key: string) => void) => fn('application/json', 'content-type'),
+        },
+        body: new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(bytes);
+            controller.close();
+          },
+        }),
+      };
+    });
     const controller = renderScreen();
-    // One reload awaited to its end, whatever the screen's own first request met on a loaded machine.
     await act(async () => {
       await controller.onGetSeekList();
     });
