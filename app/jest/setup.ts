@@ -190,6 +190,12 @@ afterEach(() => {
   CaptureStage.resetForTest();
 });
 
+// The phone's media library: pictures, albums and the photo permission in memory.
+jest.mock('expo-media-library', () => jest.requireActual('./media_library'));
+afterEach(() => {
+  (jest.requireMock('expo-media-library') as { mediaLibrary: { reset(): void } }).mediaLibrary.reset();
+});
+
 // expo-secure-store: an in-memory encrypted store (the settings keep the session token in it on Android).
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();

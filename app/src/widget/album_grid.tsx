@@ -1,6 +1,7 @@
-import * as MediaLibrary from 'expo-media-library/legacy';
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Album, type Asset, AssetField, MediaType, Query } from 'expo-media-library';
+import { getAlbumsAsync } from 'expo-media-library/legacy';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
@@ -13,23 +14,60 @@ const PAGE = 120;
 /** The pseudo-album of every picture, listed first. */
 const RECENT = 'Recent';
 
-async function fetchPage(albumId: string | undefined, after: string | undefined) {
+const photos = () => new Query().eq(AssetField.MEDIA_TYPE, MediaType.IMAGE);
+
+/** One page of an album's pictures (all of them without one), newest first. */
+async function fetchPage(
+  album: Album | undefined,
+  offset: number,
+): Promise<{ assets: Asset[]; more: boolean }> {
   try {
-    return await MediaLibrary.getAssetsAsync({
-      first: PAGE,
-      after,
-      album: albumId,
-      mediaType: MediaLibrary.MediaType.photo,
-      sortBy: [[MediaLibrary.SortBy.creationTime, false]],
-    });
+    let query = photos()
+      .orderBy({ key: AssetField.CREATION_TIME, ascending: false })
+      .offset(offset)
+      // One beyond the page tells whether another page follows.
+      .limit(PAGE + 1);
+    if (album) query = query.album(album);
+    const found = await query.exe();
+    return { assets: found.slice(0, PAGE), more: found.length > PAGE };
   } catch {
-    return { assets: [] as MediaLibrary.Asset[], endCursor: undefined, hasNextPage: false };
+    return { assets: [], more: false };
   }
 }
 
 interface AlbumTab {
   id: string | undefined;
   title: string;
+  album?: Album;
+}
+
+/**
+ * The albums that hold pictures, with their platform names. On iOS the list
+ * comes from the older entry point: it is the one that also lists the system's
+ * smart albums (Screenshots, Favorites, …), where `Album.getAll` answers only
+ * the user's own albums. Its album ids are the ones `Album` takes.
+ */
+async function listAlbums(): Promise<{ album: Album; title: string }[]> {
+  if (Platform.OS === 'ios') {
+    const list = await getAlbumsAsync({ includeSmartAlbums: true });
+    return list
+      .filter((one) => one.assetCount > 0)
+      .map((one) => ({ album: new Album(one.id), title: one.title }));
+  }
+  const named = await Promise.all(
+    (await Album.getAll()).map(async (album) => {
+      try {
+        const [title, first] = await Promise.all([
+          album.getTitle(),
+          photos().album(album).limit(1).exeForMetadata(),
+        ]);
+        return first.length > 0 ? { album, title } : undefined;
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  return named.filter((one): one is { album: Album; title: string } => one !== undefined);
 }
 
 /**
@@ -60,18 +98,22 @@ function MultiPicker({
   const styles = pickerStyles();
   const shown = (title: string) => albumNames[title] ?? title;
   const [albums, setAlbums] = useState<AlbumTab[]>([{ id: undefined, title: shown(RECENT) }]);
-  const [album, setAlbum] = useState<string | undefined>(undefined);
-  const [assets, setAssets] = useState<MediaLibrary.Asset[]>([]);
-  const [cursor, setCursor] = useState<{ after?: string; more: boolean }>({ more: true });
-  const [chosen, setChosen] = useState<MediaLibrary.Asset[]>([]);
+  const [tab, setTab] = useState<AlbumTab>({ id: undefined, title: RECENT });
+  const [assets, setAssets] = useState<Asset[]>([]);
+  const [more, setMore] = useState(true);
+  const [chosen, setChosen] = useState<Asset[]>([]);
   const [busy, setBusy] = useState(false);
+  // The page being fetched, for the album shown: a page asked for an album no
+  // longer shown is dropped, and the end of the list asks for the next page once.
+  const loading = useRef<{ tab: AlbumTab; offset: number } | undefined>(undefined);
+  const shownTab = useRef(tab);
 
   useEffect(() => {
-    MediaLibrary.getAlbumsAsync({ includeSmartAlbums: true })
+    listAlbums()
       .then((list) =>
         setAlbums([
           { id: undefined, title: shown(RECENT) },
-          ...list.filter((one) => one.assetCount > 0).map((one) => ({ id: one.id, title: shown(one.title) })),
+          ...list.map((one) => ({ id: one.album.id, title: shown(one.title), album: one.album })),
         ]),
       )
       .catch(() => undefined);
@@ -79,18 +121,23 @@ function MultiPicker({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const load = useCallback((albumId: string | undefined, after: string | undefined) => {
-    fetchPage(albumId, after).then((page) => {
-      setAssets((current) => (after ? [...current, ...page.assets] : page.assets));
-      setCursor({ after: page.endCursor, more: page.hasNextPage });
+  const load = useCallback((from: AlbumTab, offset: number) => {
+    if (loading.current?.tab === from && loading.current.offset === offset) return;
+    loading.current = { tab: from, offset };
+    void fetchPage(from.album, offset).then((page) => {
+      if (loading.current?.tab === from && loading.current.offset === offset) loading.current = undefined;
+      if (shownTab.current !== from) return;
+      setAssets((current) => (offset > 0 ? [...current.slice(0, offset), ...page.assets] : page.assets));
+      setMore(page.more);
     });
   }, []);
 
   useEffect(() => {
-    load(album, undefined);
-  }, [album, load]);
+    shownTab.current = tab;
+    load(tab, 0);
+  }, [tab, load]);
 
-  const toggle = (asset: MediaLibrary.Asset) => {
+  const toggle = (asset: Asset) => {
     setChosen((current) => {
       if (current.some((one) => one.id === asset.id)) return current.filter((one) => one.id !== asset.id);
       return current.length >= max ? current : [...current, asset];
@@ -103,10 +150,9 @@ function MultiPicker({
     const paths = await Promise.all(
       chosen.map(async (asset) => {
         try {
-          const info = await MediaLibrary.getAssetInfoAsync(asset);
-          return info.localUri ?? asset.uri;
+          return await asset.getUri();
         } catch {
-          return asset.uri;
+          return asset.id;
         }
       }),
     );
@@ -135,16 +181,18 @@ function MultiPicker({
         style={styles.tabs}
         {...webAria({ role: 'tablist' })}
       >
-        {albums.map((tab) => (
+        {albums.map((one) => (
           <Pressable
-            key={tab.id ?? RECENT}
+            key={one.id ?? RECENT}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab.id === album }}
-            {...webAria({ role: 'tab', selected: tab.id === album })}
-            onPress={() => setAlbum(tab.id)}
-            style={[styles.tab, tab.id === album && styles.tabOn]}
+            accessibilityState={{ selected: one.id === tab.id }}
+            {...webAria({ role: 'tab', selected: one.id === tab.id })}
+            onPress={() => {
+              if (one.id !== tab.id) setTab(one);
+            }}
+            style={[styles.tab, one.id === tab.id && styles.tabOn]}
           >
-            <AppText style={[styles.tabText, tab.id === album && styles.tabTextOn]}>{tab.title}</AppText>
+            <AppText style={[styles.tabText, one.id === tab.id && styles.tabTextOn]}>{one.title}</AppText>
           </Pressable>
         ))}
       </ScrollView>
@@ -153,7 +201,7 @@ function MultiPicker({
         numColumns={COLUMNS}
         keyExtractor={(item) => item.id}
         onEndReached={() => {
-          if (cursor.more) load(album, cursor.after);
+          if (more && assets.length > 0) load(tab, assets.length);
         }}
         renderItem={({ item }) => {
           const order = chosen.findIndex((one) => one.id === item.id);
@@ -163,7 +211,8 @@ function MultiPicker({
               onPress={() => toggle(item)}
               style={{ width: side, height: side }}
             >
-              <Image source={{ uri: item.uri }} style={styles.cell} />
+              {/* The asset's id is its content URI on Android and its ph:// URI on iOS: both draw. */}
+              <Image source={{ uri: item.id }} style={styles.cell} />
               <View style={[styles.mark, order >= 0 && styles.markOn]}>
                 {order >= 0 && <AppText style={styles.markText}>{order + 1}</AppText>}
               </View>

@@ -1,4 +1,4 @@
-import * as MediaLibrary from 'expo-media-library/legacy';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
 import { fileStore, joinPath } from '../file_store';
 import type { GallerySaver } from './types';
@@ -11,10 +11,14 @@ function extensionOf(bytes: Uint8Array): string {
 
 let sequence = 0;
 
-/** The system gallery through the media library: the picture is written to a file first, then added. */
+/**
+ * The system gallery through the media library: the picture is written to a
+ * temporary file first, then copied in as a new asset (DCIM on Android).
+ */
 export const gallery = {
   async saveImage(bytes, name) {
-    const permission = await MediaLibrary.requestPermissionsAsync(true);
+    // Adding pictures only: iOS's add-only access, the storage permission up to Android 10.
+    const permission = await requestPermissionsAsync(true, ['photo']);
     if (!permission.granted) return { isSuccess: false, errorMessage: '没有相册权限' };
     sequence += 1;
     const stem = name.replace(/\.[^.]*$/, '') || 'picture';
@@ -24,7 +28,7 @@ export const gallery = {
     );
     try {
       await fileStore.writeBytes(path, bytes);
-      await MediaLibrary.saveToLibraryAsync(path);
+      await Asset.create(path);
       return { isSuccess: true };
     } catch (error) {
       return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };

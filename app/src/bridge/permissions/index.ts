@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import * as MediaLibrary from 'expo-media-library/legacy';
+import * as MediaLibrary from 'expo-media-library';
 import { Linking, Platform } from 'react-native';
 
 import type { PermissionBridge, PermissionKind, PermissionStatus } from './types';
