@@ -42,6 +42,7 @@ configure({ defaultIncludeHiddenElements: true });
 // Every process-wide store starts each test as a fresh process has it.
 const { standInAnalytics } = require('../src/bridge/analytics/stand_in');
 const { standInCrashReport } = require('../src/bridge/crash_report/stand_in');
+const { Nav } = require('../src/common/base/navigation');
 const { Registry } = require('../src/common/base/registry');
 const { BottomSheet } = require('../src/common/util/bottom_sheet');
 const { BuglyUtil } = require('../src/common/util/bugly_util');
@@ -61,6 +62,7 @@ afterEach(() => {
   CustomDialog.closeAllForTest();
   BottomSheet.resetForTest();
   Registry.clearForTest();
+  Nav.setRoutePreparer(() => undefined);
   standInAnalytics.clear();
   standInCrashReport.clear();
   BuglyUtil.resetForTest();

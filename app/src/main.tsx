@@ -13,7 +13,7 @@ import { weChat } from './bridge/wechat';
 import { ErrorBoundary } from './common/base/error_boundary';
 import { GestureRoot } from './common/base/gesture_root';
 import { Nav } from './common/base/navigation';
-import { RouteStack } from './common/base/route_stack';
+import { loadRoute, RouteStack } from './common/base/route_stack';
 import { HttpService } from './common/service/http';
 import { BuglyUtil } from './common/util/bugly_util';
 import { FileUtil } from './common/util/file_util';
@@ -67,6 +67,9 @@ export function startUp(): Promise<void> {
   if (!started) {
     started = (async () => {
       await _init();
+      // The first route's screen is fetched while the rest of start-up runs.
+      const first = AppPages.pages.find((entry) => entry.name === initialRouteName());
+      if (first) void loadRoute(first).catch(() => {});
       try {
         await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
       } catch {
@@ -101,26 +104,38 @@ function Root() {
   return ready ? <MyApp /> : <View style={styles.blank} />;
 }
 
-/** Starts loading the run-time fonts (the web build's); nothing waits for them. */
-export function loadAppFonts(): void {
-  if (Object.keys(appFonts).length === 0) return;
-  void Font.loadAsync(appFonts).catch(() => {
+/** Loads the run-time fonts (the web build's); nothing waits for them, and a failure leaves the browser's own. */
+export function loadAppFonts(): Promise<void> {
+  if (Object.keys(appFonts).length === 0) return Promise.resolve();
+  return Font.loadAsync(appFonts).catch(() => {
     // The browser's own fonts stay in place.
+  });
+}
+
+/** Fetches the screens the first bundle left out, one group after another, once the page has nothing else to do. */
+function prefetchScreens(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const later = (run: () => void) => (idle ? idle(run) : setTimeout(run, 200));
+  later(() => {
+    void AppPages.pages.reduce<Promise<unknown>>(
+      (previous, entry) => previous.then(() => loadRoute(entry).catch(() => undefined)),
+      Promise.resolve(),
+    );
   });
 }
 
 let firstFrameDrawn = false;
 
 /**
- * The stack draws its first route in the app frame's first layout pass: the
- * launch screen goes, and only then do the fonts start to load, so that they
- * never compete with the first screen for the network.
+ * Once the first route's screen is drawn the launch screen goes, and only then
+ * do the fonts start to load, so that they never compete with the first screen
+ * for the network; the other screens follow them.
  */
 function onFirstFrame(): void {
   if (firstFrameDrawn) return;
   firstFrameDrawn = true;
   void SplashScreen.hideAsync().catch(() => {});
-  loadAppFonts();
+  void loadAppFonts().then(prefetchScreens);
 }
 
 const reportUiError = (error: unknown, stack: string): void => BuglyUtil.reportUiError(error, stack);
@@ -168,7 +183,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.outer}>
-          <View testID="app-frame" style={[styles.frame, { width: frame.width }]} onLayout={onFirstFrame}>
+          <View testID="app-frame" style={[styles.frame, { width: frame.width }]}>
             <ErrorBoundary onError={reportUiError} fallback={ScreenError}>
               <RouteStack
                 pages={AppPages.pages}
@@ -176,6 +191,7 @@ export function MyApp() {
                 onError={reportUiError}
                 errorFallback={ScreenError}
                 webLinking
+                onScreenDrawn={onFirstFrame}
               />
             </ErrorBoundary>
             <BottomSheetHost />

@@ -1,43 +1,5 @@
-import type { ComponentType } from 'react';
-
-import type { Bindings } from '../common/base/binding';
-import { GuideBinding } from '../page/guide/guide_binding';
-import { GuideView } from '../page/guide/guide_view';
-import { HomeBinding } from '../page/home/home_binding';
-import { HomeView } from '../page/home/home_view';
-import { LoginBinding } from '../page/login/login_binding';
-import { LoginView } from '../page/login/login_view';
-import { LoginPhoneBinding } from '../page/login/phone/login_phone_binding';
-import { LoginPhoneView } from '../page/login/phone/login_phone_view';
-import { SeekBinding } from '../page/seek/seek_binding';
-import { SeekView } from '../page/seek/seek_view';
-import { SeekCameraBinding } from '../page/seek/camera/seek_camera_binding';
-import { SeekCameraView } from '../page/seek/camera/seek_camera_view';
-import { SeekPreviewBinding } from '../page/seek/camera/preview/seek_preview_binding';
-import { SeekPreviewView } from '../page/seek/camera/preview/seek_preview_view';
-import { SeekTextBinding } from '../page/seek/text/seek_text_binding';
-import { SeekTextView } from '../page/seek/text/seek_text_view';
-import { SeekEditBinding } from '../page/seek/edit/seek_edit_binding';
-import { SeekEditView } from '../page/seek/edit/seek_edit_view';
-import { SeekTemplateBinding } from '../page/seek/template/seek_template_binding';
-import { SeekTemplateView } from '../page/seek/template/seek_template_view';
-import { SeekLongImageBinding } from '../page/seek/long_image/seek_long_image_binding';
-import { SeekLongImageView } from '../page/seek/long_image/seek_long_image_view';
-import { SeekRecordBinding } from '../page/seek/record/seek_record_binding';
-import { SeekRecordView } from '../page/seek/record/seek_record_view';
-import { SeekRecordDetailBinding } from '../page/seek/record/detail/seek_record_detail_binding';
-import { SeekRecordDetailView } from '../page/seek/record/detail/seek_record_detail_view';
-import { FeedbackBinding } from '../page/setting/feedback/feedback_binding';
-import { FeedbackView } from '../page/setting/feedback/feedback_view';
-import { BackdoorBinding } from '../page/setting/backdoor/backdoor_binding';
-import { BackdoorView } from '../page/setting/backdoor/backdoor_view';
-import { UserInfoBinding } from '../page/setting/userinfo/user_info_binding';
-import { UserInfoView } from '../page/setting/userinfo/user_info_view';
-import { UserInfoEditBinding } from '../page/setting/userinfo/edit/user_info_edit_binding';
-import { UserInfoEditView } from '../page/setting/userinfo/edit/user_info_edit_view';
+import type { StackRoute } from '../common/base/route_stack';
 import { buildConfig } from '../config/build_config';
-import { WebViewBinding } from '../page/web/web_view_binding';
-import { WebViewView } from '../page/web/web_view_view';
 
 import { type RouteName, Routes } from './routes';
 
@@ -46,15 +8,14 @@ export { type RouteName, Routes };
 
 export type Transition = 'rightToLeft';
 
-/** One route of the table: its name, binding, view and transition. */
-export interface RouteEntry {
-  name: RouteName;
-  binding: Bindings;
-  view: ComponentType;
-  transition: Transition;
-  /** Milliseconds; absent means the navigator's default. */
-  duration?: number;
-}
+/**
+ * One route of the table: its name, its binding and view (or, for the app's
+ * screens, the loader that fetches them: on the web each group of screens is
+ * its own part of the build, fetched when one of them first opens), the
+ * transition and its duration in milliseconds (absent: the navigator's
+ * default).
+ */
+export type RouteEntry = StackRoute & { name: RouteName; transition: Transition };
 
 let pages: RouteEntry[] | undefined;
 
@@ -72,126 +33,108 @@ export class AppPages {
     const table: RouteEntry[] = [
       {
         name: Routes.guide,
-        binding: new GuideBinding(),
-        view: GuideView,
+        load: () => import('../page/guide/guide_pages').then((m) => m.guidePage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.home,
-        binding: new HomeBinding(),
-        view: HomeView,
+        load: () => import('../page/home/home_pages').then((m) => m.homePage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.login,
-        binding: new LoginBinding(),
-        view: LoginView,
+        load: () => import('../page/login/login_pages').then((m) => m.loginPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.loginPhone,
-        binding: new LoginPhoneBinding(),
-        view: LoginPhoneView,
+        load: () => import('../page/login/login_pages').then((m) => m.loginPhonePage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seek,
-        binding: new SeekBinding(),
-        view: SeekView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seekCamera,
-        binding: new SeekCameraBinding(),
-        view: SeekCameraView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekCameraPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seekPreview,
-        binding: new SeekPreviewBinding(),
-        view: SeekPreviewView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekPreviewPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seekText,
-        binding: new SeekTextBinding(),
-        view: SeekTextView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekTextPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seekEdit,
-        binding: new SeekEditBinding(),
-        view: SeekEditView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekEditPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seekTemplate,
-        binding: new SeekTemplateBinding(),
-        view: SeekTemplateView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekTemplatePage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seekLongImage,
-        binding: new SeekLongImageBinding(),
-        view: SeekLongImageView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekLongImagePage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.seekRecord,
-        binding: new SeekRecordBinding(),
-        view: SeekRecordView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekRecordPage),
         transition: AppPages.thisTransition,
       },
       {
         name: Routes.seekRecordDetail,
-        binding: new SeekRecordDetailBinding(),
-        view: SeekRecordDetailView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.seekRecordDetailPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.feedback,
-        binding: new FeedbackBinding(),
-        view: FeedbackView,
+        load: () => import('../page/setting/setting_pages').then((m) => m.feedbackPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.backdoor,
-        binding: new BackdoorBinding(),
-        view: BackdoorView,
+        load: () => import('../page/seek/seek_pages').then((m) => m.backdoorPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.userInfo,
-        binding: new UserInfoBinding(),
-        view: UserInfoView,
+        load: () => import('../page/setting/setting_pages').then((m) => m.userInfoPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.userInfoEdit,
-        binding: new UserInfoEditBinding(),
-        view: UserInfoEditView,
+        load: () => import('../page/setting/setting_pages').then((m) => m.userInfoEditPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },
       {
         name: Routes.web,
-        binding: new WebViewBinding(),
-        view: WebViewView,
+        load: () => import('../page/web/web_pages').then((m) => m.webPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './vector_shapes';
 
 import { adaptiveStyles, h, r, screenWidth, sp } from '../common/util/screen_util';
 import { AppText } from './app_text';

@@ -1,3 +1,12 @@
+/** The scope that login and account binding ask WeChat for. */
+export const WX_SCOPE = 'snsapi_userinfo';
+
+/** The wall clock in whole milliseconds (microseconds floored to milliseconds): the state texts' stamp. */
+export function wallClockMs(): number {
+  const micros = Math.floor(Date.now() * 1000);
+  return Math.floor(micros / 1000);
+}
+
 /** What an authorisation request asks WeChat for. */
 export interface WeChatAuthRequest {
   /** "snsapi_userinfo" for login and binding. */

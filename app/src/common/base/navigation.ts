@@ -78,6 +78,32 @@ function reset(routes: RouteLike[]): void {
   navigatorKey.dispatch(CommonActions.reset(next));
 }
 
+type RoutePreparer = (name: string) => Promise<unknown> | undefined;
+
+let prepareRoute: RoutePreparer = () => undefined;
+let pendingMove: Promise<void> | undefined;
+
+/**
+ * Runs a move to `name` at once when that route is ready to draw; otherwise
+ * once it is (or could not be) prepared. Moves keep their order: one asked
+ * for while an earlier one waits runs after it.
+ */
+function whenReady(name: string, move: () => void): void {
+  const preparing = prepareRoute(name);
+  if (!preparing && !pendingMove) {
+    move();
+    return;
+  }
+  const next: Promise<void> = (pendingMove ?? Promise.resolve())
+    .then(() => preparing)
+    .catch(() => undefined)
+    .then(() => {
+      if (pendingMove === next) pendingMove = undefined;
+      move();
+    });
+  pendingMove = next;
+}
+
 /**
  * The moves between routes. Arguments are handed over by reference; a pushed
  * route's future answers the result it is popped with (undefined otherwise).
@@ -87,6 +113,15 @@ export class Nav {
   static onStackReplaced(listener: () => void): () => void {
     stackReplacedListeners.add(listener);
     return () => stackReplacedListeners.delete(listener);
+  }
+
+  /**
+   * `preparer` answers, for a route name, the wait until that route can be
+   * drawn, or nothing when it can be drawn now (the route stack fetches
+   * screens that are not part of the first bundle).
+   */
+  static setRoutePreparer(preparer: RoutePreparer): void {
+    prepareRoute = preparer;
   }
 
   /** A route's argument, by the id in its params. */
@@ -102,7 +137,10 @@ export class Nav {
     if (!navigatorKey.isReady()) return Promise.resolve(undefined);
     const route = newRoute(name, argument);
     const result = waitForResult<R>(route);
-    navigatorKey.dispatch(StackActions.push(name, route.params));
+    whenReady(name, () => {
+      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, route.params));
+      else Nav.routeRemoved(route.params);
+    });
     return result;
   }
 
@@ -114,14 +152,20 @@ export class Nav {
     if (!navigatorKey.isReady()) return Promise.resolve(undefined);
     const route = newRoute(name, argument);
     const result = waitForResult<R>(route);
-    navigatorKey.dispatch(StackActions.replace(name, route.params));
+    whenReady(name, () => {
+      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(name, route.params));
+      else Nav.routeRemoved(route.params);
+    });
     return result;
   }
 
   /** Replace the whole stack with one route. */
   static offAllNamed<N extends KnownRoute>(name: N, ...[argument]: RouteArgumentList<N>): void {
     if (!navigatorKey.isReady()) return;
-    reset([newRoute(name, argument)]);
+    const route = newRoute(name, argument);
+    whenReady(name, () => {
+      if (navigatorKey.isReady()) reset([route]);
+    });
   }
 
   /** Pop down to the newest route named `until` (kept), then push `name`; without such a route the stack is emptied first. */
@@ -130,19 +174,26 @@ export class Nav {
     until: KnownRoute,
     ...[argument]: RouteArgumentList<N>
   ): Promise<R | undefined> {
-    const current = state();
-    if (!current) return Promise.resolve(undefined);
-    const routes = current.routes as RouteLike[];
-    let keep = 0;
-    for (let i = routes.length - 1; i >= 0; i -= 1) {
-      if (routes[i].name === until) {
-        keep = i + 1;
-        break;
-      }
-    }
+    if (!state()) return Promise.resolve(undefined);
     const route = newRoute(name, argument);
     const result = waitForResult<R>(route);
-    reset([...routes.slice(0, keep), route]);
+    whenReady(name, () => {
+      // The stack as it is when the move happens.
+      const current = state();
+      if (!current) {
+        Nav.routeRemoved(route.params);
+        return;
+      }
+      const routes = current.routes as RouteLike[];
+      let keep = 0;
+      for (let i = routes.length - 1; i >= 0; i -= 1) {
+        if (routes[i].name === until) {
+          keep = i + 1;
+          break;
+        }
+      }
+      reset([...routes.slice(0, keep), route]);
+    });
     return result;
   }
 

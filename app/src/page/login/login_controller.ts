@@ -13,7 +13,14 @@ import { r } from '../../common/util/screen_util';
 import { TrackUtil } from '../../common/util/track_util';
 import { SpConfig, SpKeys } from '../../config/sp_config';
 import { appleSignIn } from '../../bridge/apple_sign_in';
-import { isAuthResponse, weChat, type WeChatBridge, type WeChatResponse } from '../../bridge/wechat';
+import {
+  isAuthResponse,
+  wallClockMs,
+  weChat,
+  WX_SCOPE,
+  type WeChatBridge,
+  type WeChatResponse,
+} from '../../bridge/wechat';
 import { Routes } from '../../router/routes';
 import { BottomSheet } from '../../common/util/bottom_sheet';
 import { CustomDialog } from '../../common/util/custom_dialog';
@@ -27,15 +34,8 @@ export const PAGE_NAME = '登录页';
 export const PRIVACY_POPUP_NAME = '隐私政策弹窗';
 /** The state text of the login's WeChat authorisation; other flows send their own. */
 export const WX_LOGIN_STATE = 'wx_login';
-export const WX_SCOPE = 'snsapi_userinfo';
 
 const logger = Logger.named('LoginController');
-
-/** The wall clock in whole milliseconds (microseconds floored to milliseconds). */
-export function wallClockMs(): number {
-  const micros = Math.floor(Date.now() * 1000);
-  return Math.floor(micros / 1000);
-}
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Error);

@@ -1,14 +1,16 @@
+import { loadRoute } from '../../common/base/route_stack';
 import { AppPages, Routes } from '../app_pages';
 
 describe('the route table', () => {
-  it('has every route once, each with a binding and a view', () => {
+  it('has every route once, each with a binding and a view', async () => {
     const names = AppPages.pages.map((entry) => entry.name);
     expect(new Set(names).size).toBe(names.length);
     // The /dev/ routes exist only in builds with the developer tools on.
     for (const name of Object.values(Routes)) if (!name.startsWith('/dev/')) expect(names).toContain(name);
     for (const entry of AppPages.pages) {
-      expect(typeof entry.binding.dependencies).toBe('function');
-      expect(entry.view).toBeDefined();
+      const { binding, view } = await loadRoute(entry);
+      expect(typeof binding.dependencies).toBe('function');
+      expect(view).toBeDefined();
       expect(entry.transition).toBe('rightToLeft');
     }
   });

@@ -237,3 +237,122 @@ describe('the navigation facade', () => {
     expect(events).not.toContain('close /a');
   });
 });
+
+describe('screens fetched when first opened', () => {
+  class DController extends CounterController {}
+
+  /** A route whose screen arrives when the test says so, or fails to. */
+  function lazyRoute(name: string) {
+    const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const entry: StackRoute = {
+      name,
+      duration: 0,
+      load: () =>
+        new Promise((resolve, reject) => {
+          loads.push({
+            resolve: () => resolve({ binding: bindingOf(DController), view: viewOf(DController, 'D') }),
+            reject,
+          });
+        }),
+    };
+    return { entry, loads };
+  }
+
+  function renderWith(entry: StackRoute, initialRoute = '/a') {
+    return render(
+      <RouteStack
+        pages={[...pages, entry]}
+        initialRoute={initialRoute}
+        onError={() => {}}
+        errorFallback={(reset) => (
+          <Pressable accessibilityRole="button" onPress={reset}>
+            <AppText>failed</AppText>
+          </Pressable>
+        )}
+      />,
+    );
+  }
+
+  it('moves once the screen is there, keeping later moves in order, and fetches it only once', async () => {
+    const { entry, loads } = lazyRoute('/x');
+    renderWith(entry);
+    await settle();
+    await act(async () => {
+      void Nav.toNamed('/x');
+      // Asked for while the first move waits: runs after it.
+      void Nav.toNamed('/b');
+    });
+    await settle();
+    expect(Nav.routeNames()).toEqual(['/a']);
+    expect(events).toEqual(['init /a null', 'ready /a']);
+
+    await act(async () => loads[0].resolve());
+    await settle();
+    expect(Nav.routeNames()).toEqual(['/a', '/x', '/b']);
+    expect(events).toContain('init /x null');
+
+    await act(async () => Nav.offAllNamed('/x'));
+    await settle();
+    expect(Nav.routeNames()).toEqual(['/x']);
+    expect(screen.getByText('D taps 0 count 0')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('draws a blank frame for a first route still on its way, and the screen when it comes', async () => {
+    const { entry, loads } = lazyRoute('/x');
+    renderWith(entry, '/x');
+    await settle();
+    expect(screen.queryByText(/D taps/)).toBeNull();
+    expect(events).toEqual([]);
+    await act(async () => loads[0].resolve());
+    await settle();
+    expect(screen.getByText('D taps 0 count 0')).toBeTruthy();
+    expect(events).toEqual(['init /x null', 'ready /x']);
+  });
+
+  it('answers the waiting move when its route leaves the stack before its screen came', async () => {
+    const { entry, loads } = lazyRoute('/x');
+    renderWith(entry, '/x');
+    await settle();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void Nav.offNamed('/b').then((r) => (result = r));
+    });
+    await settle();
+    expect(Nav.routeNames()).toEqual(['/b']);
+    expect(result).toBe('pending');
+    // The first route was replaced before it was drawn: nothing of it was made.
+    expect(loads).toHaveLength(1);
+    expect(events).not.toContain('init /x null');
+  });
+
+  it('offers a retry when the screen cannot be fetched', async () => {
+    const { entry, loads } = lazyRoute('/x');
+    renderWith(entry, '/x');
+    await settle();
+    await act(async () => loads[0].reject(new Error('network')));
+    await settle();
+    fireEvent.press(screen.getByText('failed'));
+    await settle();
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve());
+    await settle();
+    expect(screen.getByText('D taps 0 count 0')).toBeTruthy();
+  });
+
+  it('still moves when the screen cannot be fetched: the route tries once more, then offers the retry', async () => {
+    const { entry, loads } = lazyRoute('/x');
+    renderWith(entry);
+    await settle();
+    await act(async () => {
+      void Nav.toNamed('/x');
+    });
+    await act(async () => loads[0].reject(new Error('network')));
+    await settle();
+    expect(Nav.routeNames()).toEqual(['/a', '/x']);
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].reject(new Error('network')));
+    await settle();
+    expect(screen.getByText('failed')).toBeTruthy();
+  });
+});

@@ -13,9 +13,15 @@ import { screenWidth } from '../../../common/util/screen_util';
 import { TOAST_LIGHT_RED, ToastUtil } from '../../../common/util/toast_util';
 import { TrackUtil } from '../../../common/util/track_util';
 import { SpConfig, SpKeys } from '../../../config/sp_config';
-import { isAuthResponse, weChat, type WeChatBridge, type WeChatResponse } from '../../../bridge/wechat';
+import {
+  isAuthResponse,
+  wallClockMs,
+  weChat,
+  WX_SCOPE,
+  type WeChatBridge,
+  type WeChatResponse,
+} from '../../../bridge/wechat';
 import { Routes } from '../../../router/routes';
-import { wallClockMs, WX_SCOPE } from '../../login/login_controller';
 import { LoginModel } from '../../login/model/login_model';
 import { DeleteAccountContent, LogoutContent } from './user_info_dialogs';
 
