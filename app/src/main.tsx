@@ -157,6 +157,23 @@ function ScreenError(reset: () => void) {
   );
 }
 
+/** A screen that could not be fetched (the web build's network): try again, or go back. */
+function ScreenLoadFailed(retry: () => void) {
+  return (
+    <View style={styles.error}>
+      <AppText style={styles.errorText}>页面加载失败，请检查网络后重试</AppText>
+      <Pressable accessibilityRole="button" onPress={retry}>
+        <AppText style={styles.errorButton}>重试</AppText>
+      </Pressable>
+      {Nav.canPop() && (
+        <Pressable accessibilityRole="button" onPress={() => Nav.back()}>
+          <AppText style={styles.errorButton}>返回</AppText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
 export function MyApp() {
   const window = useWindowDimensions();
   const frame = ScreenUtil.frameFor(window.width, window.height);
@@ -190,6 +207,7 @@ export function MyApp() {
                 initialRoute={initialRoute}
                 onError={reportUiError}
                 errorFallback={ScreenError}
+                loadFailedFallback={ScreenLoadFailed}
                 webLinking
                 onScreenDrawn={onFirstFrame}
               />

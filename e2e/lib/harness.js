@@ -108,7 +108,7 @@ export async function launchBrowser({ args = [], omitArgs = [] } = {}) {
 export async function openApp(
   browser,
   url,
-  { storage, permissions = ['clipboard-read', 'clipboard-write', 'camera'], initScript } = {},
+  { storage, permissions = ['clipboard-read', 'clipboard-write', 'camera'], initScript, prepare } = {},
 ) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -120,6 +120,8 @@ export async function openApp(
     permissions,
   });
   if (initScript) await context.addInitScript(initScript);
+  // For example network routes that must be in place before the first request.
+  if (prepare) await prepare(context);
   if (storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__quipo_seeded')) return;

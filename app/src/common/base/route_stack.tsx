@@ -72,6 +72,8 @@ interface Props {
   onError: (error: unknown, stack: string) => void;
   /** Drawn instead of a screen that failed to render. */
   errorFallback: (reset: () => void) => ReactNode;
+  /** Drawn instead of a screen that could not be fetched; the error fallback when absent. */
+  loadFailedFallback?: (retry: () => void) => ReactNode;
   /** The browser's address bar follows the top route's name. */
   webLinking?: boolean;
   /** Called whenever a route's screen has been drawn for the first time (after its fetch, if it had one). */
@@ -104,6 +106,7 @@ export function RouteStack({
   initialRoute,
   onError,
   errorFallback,
+  loadFailedFallback,
   webLinking,
   onScreenDrawn,
 }: Props) {
@@ -124,7 +127,15 @@ export function RouteStack({
         <Stack.Screen
           key={entry.name}
           name={entry.name}
-          component={makeRouteScreen(entry, onError, errorFallback, onScreenDrawn) as ComponentType}
+          component={
+            makeRouteScreen(
+              entry,
+              onError,
+              errorFallback,
+              loadFailedFallback ?? errorFallback,
+              onScreenDrawn,
+            ) as ComponentType
+          }
           initialParams={entry.name === initialRoute ? initialParams : undefined}
           options={rightToLeft(entry.duration)}
         />
@@ -155,6 +166,7 @@ function makeRouteScreen(
   entry: StackRoute,
   onError: Props['onError'],
   errorFallback: Props['errorFallback'],
+  loadFailedFallback: NonNullable<Props['loadFailedFallback']>,
   onScreenDrawn: Props['onScreenDrawn'],
 ): (props: RouteScreenProps) => React.JSX.Element {
   return function RouteScreen({ route }: RouteScreenProps) {
@@ -188,7 +200,7 @@ function makeRouteScreen(
       // eslint-disable-next-line react-hooks/exhaustive-deps
       [],
     );
-    if (failed) return <>{errorFallback(() => setFailed(false))}</>;
+    if (failed) return <>{loadFailedFallback(() => setFailed(false))}</>;
     if (!module) return <View style={styles.pending} />;
     const Screen = module.view;
     return (
