@@ -1,23 +1,21 @@
 import { CameraView } from 'expo-camera';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../common/base/route_scope';
-import { argbToCss, StringExtension } from '../../../common/extension/string_extension';
 import { debugPrint } from '../../../common/util/logging';
 import { adaptiveStyles, h, screenHeight, screenWidth, sp, w } from '../../../common/util/screen_util';
 import { AppText } from '../../../widget/app_text';
 import { CameraWindowMask } from '../../../widget/camera_window_mask';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
+import { StyleStrip } from '../../../widget/style_strip';
 import { SvgIcon } from '../../../widget/svg_icon';
-import type { CopywritingStyleModel } from '../model/category_model';
 import { Nav } from '../../../common/base/navigation';
 import type { CameraConnection } from './camera_connection';
 import { SeekCameraController } from './seek_camera_controller';
 
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.14)';
-const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
 
 /** The camera capture screen: the preview through its window, the styles and the shutter. */
 export function SeekCameraView() {
@@ -51,7 +49,7 @@ export function SeekCameraView() {
             />
             {controller.isShowTip && <ExampleBubble controller={controller} />}
             <View style={[styles.bottom, { bottom: inside ? 0 : h(46) }]}>
-              <StyleStrip controller={controller} />
+              <CameraStyleStrip controller={controller} />
               {inside && <Controls controller={controller} inside />}
             </View>
           </View>
@@ -136,67 +134,21 @@ function ExampleBubble({ controller }: { controller: SeekCameraController }) {
   );
 }
 
-function StyleStrip({ controller }: { controller: SeekCameraController }) {
+function CameraStyleStrip({ controller }: { controller: SeekCameraController }) {
   const styles = cameraStyles();
   const scroller = controller.scrollController;
   return (
-    <ScrollView
-      ref={(view) => scroller.attach(view)}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
+    <StyleStrip
+      list={controller.copywritingStyleList}
+      tone="dark"
+      onTap={(index) => controller.onStyleTap(index)}
+      scrollRef={(view) => scroller.attach(view)}
       contentContainerStyle={styles.stripContent}
       onLayout={(event) => scroller.setViewportWidth(event.nativeEvent.layout.width)}
       onContentSizeChange={(width) => scroller.setContentWidth(width)}
       onScroll={(event) => scroller.setOffset(event.nativeEvent.contentOffset.x)}
       scrollEventThrottle={16}
-    >
-      {controller.copywritingStyleList.map((style, index) => (
-        <StyleItem
-          key={`${style.id}-${index}`}
-          style={style}
-          isFirst={index === 0}
-          onTap={() => controller.onStyleTap(index)}
-        />
-      ))}
-    </ScrollView>
-  );
-}
-
-function StyleItem({
-  style,
-  isFirst,
-  onTap,
-}: {
-  style: CopywritingStyleModel;
-  isFirst: boolean;
-  onTap: () => void;
-}) {
-  const styles = cameraStyles();
-  const selected = style.isSelected;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={style.name}
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[styles.item, !isFirst && styles.itemGap, selected ? styles.itemSelected : styles.itemPlain]}
-    >
-      {selected && (
-        <View
-          style={[
-            styles.itemDisc,
-            { backgroundColor: argbToCss(StringExtension.toTextColor(style.backColor)) },
-          ]}
-        />
-      )}
-      <AppText
-        style={[styles.itemName, { color: selected ? Palette.primaryText : Palette.white }]}
-        numberOfLines={2}
-      >
-        {style.name}
-      </AppText>
-    </Pressable>
+    />
   );
 }
 
@@ -300,31 +252,7 @@ const cameraStyles = adaptiveStyles(() =>
     },
     tipExample: { marginTop: h(6), color: Palette.white, fontSize: sp(12), lineHeight: sp(18) },
     bottom: { position: 'absolute', left: 0, right: 0 },
-    strip: { height: w(72), flexGrow: 0 },
-    stripContent: { alignItems: 'center', paddingHorizontal: w(16) },
-    item: {
-      width: w(72),
-      height: w(72),
-      borderRadius: w(22),
-      alignItems: 'center',
-      justifyContent: 'center',
-      overflow: 'hidden',
-      paddingHorizontal: w(6),
-    },
-    itemGap: { marginLeft: w(10) },
-    itemPlain: { backgroundColor: TRANSLUCENT_WHITE, borderWidth: 2, borderColor: FAINT_WHITE },
-    itemSelected: { borderWidth: 2.5, borderColor: Palette.white },
-    itemDisc: {
-      position: 'absolute',
-      top: w(3),
-      left: w(3),
-      right: w(3),
-      bottom: w(3),
-      borderRadius: w(19),
-      borderWidth: 2,
-      borderColor: Palette.black,
-    },
-    itemName: { fontSize: sp(14), fontWeight: '600', textAlign: 'center' },
+    stripContent: { paddingHorizontal: w(16) },
     under: { flex: 1, justifyContent: 'center' },
     controls: { alignItems: 'center' },
     row: { width: '100%', flexDirection: 'row', alignItems: 'center' },

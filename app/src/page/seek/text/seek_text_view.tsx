@@ -4,14 +4,13 @@ import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet
 import { BaseView } from '../../../common/base/base_view';
 import type { RouteScope } from '../../../common/base/binding';
 import { Nav } from '../../../common/base/navigation';
-import { argbToCss, StringExtension } from '../../../common/extension/string_extension';
 import { adaptiveStyles, h, r, screenHeight, sp, w } from '../../../common/util/screen_util';
 import { AppText, AppTextInput } from '../../../widget/app_text';
 import { useStatusBarHeight } from '../../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
+import { StyleStrip } from '../../../widget/style_strip';
 import { SvgIcon } from '../../../widget/svg_icon';
-import type { CopywritingStyleModel } from '../model/category_model';
 import { SeekTextController, THOUGHT_LIMIT } from './seek_text_controller';
 
 /** The text creation screen: a thought, a style, the confirm arrow and the mode switch. */
@@ -132,23 +131,14 @@ export class SeekTextView extends BaseView<SeekTextController> {
     const controller = this.controller;
     const styles = textStyles();
     return (
-      <ScrollView
-        ref={(view) => controller.scrollController.attach(view)}
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <StyleStrip
+        list={controller.copywritingStyleList}
+        tone="light"
+        onTap={(index) => controller.onStyleTap(index)}
+        scrollRef={(view) => controller.scrollController.attach(view)}
         style={styles.strip}
-        contentContainerStyle={styles.stripContent}
         onContentSizeChange={() => controller.onStripLaidOut()}
-      >
-        {controller.copywritingStyleList.map((style, index) => (
-          <StyleItem
-            key={`${style.id}-${index}`}
-            style={style}
-            isFirst={index === 0}
-            onTap={() => controller.onStyleTap(index)}
-          />
-        ))}
-      </ScrollView>
+      />
     );
   }
 }
@@ -164,40 +154,6 @@ function BackDisc() {
       style={[styles.back, { marginTop: top + h(8) }]}
     >
       <SvgIcon path="assets/svg/icon_back.svg" width={w(20)} color={Palette.black} />
-    </Pressable>
-  );
-}
-
-function StyleItem({
-  style,
-  isFirst,
-  onTap,
-}: {
-  style: CopywritingStyleModel;
-  isFirst: boolean;
-  onTap: () => void;
-}) {
-  const styles = textStyles();
-  const selected = style.isSelected;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={style.name}
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[styles.item, !isFirst && styles.itemGap, selected ? styles.itemSelected : styles.itemPlain]}
-    >
-      {selected && (
-        <View
-          style={[
-            styles.itemDisc,
-            { backgroundColor: argbToCss(StringExtension.toTextColor(style.backColor)) },
-          ]}
-        />
-      )}
-      <AppText style={styles.itemName} numberOfLines={2}>
-        {style.name}
-      </AppText>
     </Pressable>
   );
 }
@@ -251,30 +207,7 @@ const textStyles = adaptiveStyles(() =>
       justifyContent: 'center',
     },
     tipExample: { marginTop: h(6), fontSize: sp(12), color: Palette.secondaryText, lineHeight: sp(18) },
-    strip: { marginTop: h(66), height: w(72), flexGrow: 0 },
-    stripContent: { alignItems: 'center' },
-    item: {
-      width: w(72),
-      height: w(72),
-      borderRadius: w(22),
-      alignItems: 'center',
-      justifyContent: 'center',
-      overflow: 'hidden',
-    },
-    itemGap: { marginLeft: w(10) },
-    itemPlain: { backgroundColor: 'rgba(0, 0, 0, 0.07)' },
-    itemSelected: { borderWidth: 2.5, borderColor: Palette.black },
-    itemDisc: {
-      position: 'absolute',
-      top: w(4),
-      left: w(4),
-      right: w(4),
-      bottom: w(4),
-      borderRadius: w(18),
-      borderWidth: 2,
-      borderColor: Palette.white,
-    },
-    itemName: { fontSize: sp(14), fontWeight: '600', color: Palette.primaryText, textAlign: 'center' },
+    strip: { marginTop: h(66) },
     confirmArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     confirm: {
       width: w(72),
