@@ -1,9 +1,9 @@
 import React from 'react';
-import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../common/base/route_scope';
 import { adaptiveStyles, h, r, screenWidth, sp, w } from '../../../common/util/screen_util';
-import { AppText, AppTextInput } from '../../../widget/app_text';
+import { CountedTextField, isTapOnTextField } from '../../../widget/counted_text_field';
 import { useStatusBarHeight } from '../../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { CustomImage } from '../../../widget/custom_image';
@@ -22,9 +22,7 @@ export function SeekEditView() {
   const side = screenWidth() - w(36);
   const text = controller.inputController.text;
   const onTapOutside = (event: GestureResponderEvent) => {
-    // In the browser a tap on the box itself reaches this frame too.
-    const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
-    if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
+    if (isTapOnTextField(event)) return;
     controller.onTapOutside();
   };
   return (
@@ -50,27 +48,16 @@ export function SeekEditView() {
                   onTap={() => controller.onSheetSelect()}
                 />
               </View>
-              <View style={styles.field}>
-                <AppTextInput
-                  ref={(input) => controller.focusNode.attach(input)}
-                  accessibilityLabel="补充信息"
-                  value={text}
-                  onChangeText={(next) => controller.onInputChanged(next)}
-                  onFocus={() => controller.focusNode.setFocused(true)}
-                  onBlur={() => controller.focusNode.setFocused(false)}
-                  placeholder="补充信息，生成效果更好"
-                  placeholderTextColor={Palette.secondaryText}
-                  cursorColor={Palette.accent}
-                  selectionColor={Palette.accent}
-                  multiline
-                  numberOfLines={4}
-                  maxLength={EXTRA_TEXT_LIMIT}
-                  textAlignVertical="top"
-                  style={styles.input}
-                />
-                <View style={styles.counterRow}>
-                  <AppText style={styles.counter}>{`${text.length}/${EXTRA_TEXT_LIMIT}`}</AppText>
-                  {text.length > 0 && (
+              <CountedTextField
+                text={text}
+                limit={EXTRA_TEXT_LIMIT}
+                lines={4}
+                accessibilityLabel="补充信息"
+                placeholder="补充信息，生成效果更好"
+                focus={controller.focusNode}
+                onChangeText={(next) => controller.onInputChanged(next)}
+                accessory={
+                  text.length > 0 && (
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel="清空"
@@ -80,9 +67,11 @@ export function SeekEditView() {
                     >
                       <SvgIcon path="assets/svg/icon_close.svg" width={w(8)} color={Palette.white} />
                     </Pressable>
-                  )}
-                </View>
-              </View>
+                  )
+                }
+                style={styles.field}
+                inputStyle={styles.input}
+              />
             </Pressable>
           </ScrollView>
           <View style={styles.bar}>
@@ -162,17 +151,7 @@ const editStyles = adaptiveStyles(() =>
       borderRadius: r(16),
       padding: w(14),
     },
-    input: {
-      fontSize: sp(14),
-      lineHeight: sp(20),
-      color: Palette.primaryText,
-      minHeight: sp(20) * 4,
-      maxHeight: sp(20) * 4,
-      padding: 0,
-      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-    },
-    counterRow: { marginTop: h(6), flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-    counter: { fontSize: sp(12), color: Palette.darkGreyText },
+    input: { minHeight: sp(20) * 4, maxHeight: sp(20) * 4 },
     clear: {
       marginLeft: w(8),
       width: w(16),

@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BaseView } from '../../../common/base/base_view';
 import type { RouteScope } from '../../../common/base/binding';
 import { Nav } from '../../../common/base/navigation';
 import { adaptiveStyles, h, r, screenHeight, sp, w } from '../../../common/util/screen_util';
-import { AppText, AppTextInput } from '../../../widget/app_text';
+import { AppText } from '../../../widget/app_text';
+import { CountedTextField, isTapOnTextField } from '../../../widget/counted_text_field';
 import { useStatusBarHeight } from '../../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
@@ -18,9 +19,7 @@ export class SeekTextView extends BaseView<SeekTextController> {
   protected readonly controllerType = SeekTextController;
 
   private readonly onTapOutside = (event: GestureResponderEvent): void => {
-    // In the browser a tap on the box itself reaches this frame too.
-    const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
-    if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
+    if (isTapOnTextField(event)) return;
     // A screen on its way out (its route already gone) has nothing to unfocus.
     (this.context as RouteScope | undefined)?.find(SeekTextController)?.onTapOutside();
   };
@@ -79,33 +78,19 @@ export class SeekTextView extends BaseView<SeekTextController> {
     return (
       <View style={styles.card}>
         <AppText style={styles.heading}>{'   写点想法'}</AppText>
-        <View style={styles.field}>
-          <AppTextInput
-            ref={(input) => controller.focusNode.attach(input)}
-            accessibilityLabel="写点想法"
-            value={text}
-            onChangeText={(next) => controller.onInputChanged(next)}
-            onFocus={() => controller.focusNode.setFocused(true)}
-            onBlur={() => controller.focusNode.setFocused(false)}
-            onPressIn={() => controller.onInputTap()}
-            placeholder="写下此刻的想法..."
-            placeholderTextColor={Palette.secondaryText}
-            cursorColor={Palette.accent}
-            selectionColor={Palette.accent}
-            multiline
-            numberOfLines={10}
-            maxLength={THOUGHT_LIMIT}
-            autoFocus={false}
-            textAlignVertical="top"
-            style={styles.input}
-          />
-          <AppText
-            style={[
-              styles.counter,
-              { color: text.length === THOUGHT_LIMIT ? '#FF0000' : Palette.darkGreyText },
-            ]}
-          >{`${text.length}/${THOUGHT_LIMIT}`}</AppText>
-        </View>
+        <CountedTextField
+          text={text}
+          limit={THOUGHT_LIMIT}
+          lines={10}
+          accessibilityLabel="写点想法"
+          placeholder="写下此刻的想法..."
+          focus={controller.focusNode}
+          onChangeText={(next) => controller.onInputChanged(next)}
+          onPressIn={() => controller.onInputTap()}
+          redAtLimit
+          style={styles.field}
+          inputStyle={styles.input}
+        />
         {controller.isShowTip && (
           <View style={styles.tip} testID="seek-text-tip">
             <View style={styles.tipHead}>
@@ -174,16 +159,7 @@ const textStyles = adaptiveStyles(() =>
     card: { backgroundColor: Palette.white, borderRadius: r(16), padding: w(12) },
     heading: { fontSize: sp(16), fontWeight: '600', color: Palette.primaryText },
     field: { marginTop: h(10), backgroundColor: '#F3F4F5', borderRadius: r(16), padding: w(16) },
-    input: {
-      fontSize: sp(14),
-      lineHeight: sp(20),
-      color: Palette.primaryText,
-      minHeight: sp(20) * 8,
-      maxHeight: sp(20) * 10,
-      padding: 0,
-      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-    },
-    counter: { marginTop: h(6), fontSize: sp(12), alignSelf: 'flex-end' },
+    input: { minHeight: sp(20) * 8, maxHeight: sp(20) * 10 },
     tip: {
       position: 'absolute',
       left: w(24),

@@ -1,19 +1,19 @@
 import React from 'react';
-import { type GestureResponderEvent, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController, useRx } from '../../../common/base/route_scope';
 import { adaptiveStyles, h, r, sp, w } from '../../../common/util/screen_util';
-import { AppText, AppTextInput } from '../../../widget/app_text';
+import { AppText } from '../../../widget/app_text';
 import { Button } from '../../../widget/button';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
+import { CountedTextField, isTapOnTextField } from '../../../widget/counted_text_field';
 import { CustomImage } from '../../../widget/custom_image';
 import { Palette } from '../../../widget/palette';
 import { SvgIcon } from '../../../widget/svg_icon';
 import { FEEDBACK_LIMIT, FEEDBACK_MAX_IMAGES, FeedbackController } from './feedback_controller';
 
 const DISABLED_GREY = '#C8C9CC';
-const LIMIT_RED = '#FF0000';
 const VISIBLE_LINES = 10;
 
 /** The feedback screen: the message box, the picture strip and "提交". */
@@ -25,9 +25,7 @@ export function FeedbackView() {
   const count = controller.imageList.length;
 
   const onTapOutside = (event: GestureResponderEvent) => {
-    // In the browser a tap inside the box reaches this frame too.
-    const target = (event.nativeEvent as unknown as { target?: { tagName?: string } }).target;
-    if (Platform.OS === 'web' && /^(TEXTAREA|INPUT)$/.test(target?.tagName ?? '')) return;
+    if (isTapOnTextField(event)) return;
     controller.onTapOutside();
   };
 
@@ -38,32 +36,19 @@ export function FeedbackView() {
       appBar={<CustomAppBar title="意见反馈" />}
       child={
         <Pressable accessible={false} onPress={onTapOutside} style={styles.screen} testID="feedback-screen">
-          <View style={styles.box}>
-            <AppTextInput
-              ref={(input) => controller.focusNode.attach(input)}
-              accessibilityLabel="反馈内容"
-              value={text}
-              onChangeText={(next) => controller.onInputChange(next)}
-              onFocus={() => controller.focusNode.setFocused(true)}
-              onBlur={() => controller.focusNode.setFocused(false)}
-              placeholder="您的反馈及建议很重要，请描述遇到的问题。"
-              placeholderTextColor={Palette.secondaryText}
-              cursorColor={Palette.accent}
-              selectionColor={Palette.accent}
-              multiline
-              numberOfLines={VISIBLE_LINES}
-              maxLength={FEEDBACK_LIMIT}
-              textAlignVertical="top"
-              style={styles.input}
-            />
-            <AppText
-              testID="feedback-counter"
-              style={[
-                styles.counter,
-                { color: text.length >= FEEDBACK_LIMIT ? LIMIT_RED : Palette.darkGreyText },
-              ]}
-            >{`${text.length}/${FEEDBACK_LIMIT}`}</AppText>
-          </View>
+          <CountedTextField
+            text={text}
+            limit={FEEDBACK_LIMIT}
+            lines={VISIBLE_LINES}
+            accessibilityLabel="反馈内容"
+            placeholder="您的反馈及建议很重要，请描述遇到的问题。"
+            focus={controller.focusNode}
+            onChangeText={(next) => controller.onInputChange(next)}
+            redAtLimit
+            counterTestID="feedback-counter"
+            style={styles.box}
+            inputStyle={styles.input}
+          />
           <View style={styles.gap20} />
           <View style={styles.labelRow}>
             <AppText style={styles.label}>{'  可选：上传图片'}</AppText>
@@ -140,15 +125,7 @@ const feedbackStyles = adaptiveStyles(() =>
       paddingTop: h(12),
       paddingBottom: h(8),
     },
-    input: {
-      height: sp(20) * VISIBLE_LINES,
-      fontSize: sp(14),
-      lineHeight: sp(20),
-      color: Palette.primaryText,
-      padding: 0,
-      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-    },
-    counter: { alignSelf: 'flex-end', fontSize: sp(12), marginTop: h(6) },
+    input: { height: sp(20) * VISIBLE_LINES },
     gap20: { height: h(20) },
     gap100: { height: h(100) },
     flex: { flex: 1 },
