@@ -9,6 +9,7 @@ import { AppText } from '../../../widget/app_text';
 import { CameraWindowMask } from '../../../widget/camera_window_mask';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
+import { RoundIconButton } from '../../../widget/round_icon_button';
 import { StyleStrip } from '../../../widget/style_strip';
 import { SvgIcon } from '../../../widget/svg_icon';
 import { Nav } from '../../../common/base/navigation';
@@ -63,14 +64,16 @@ export function SeekCameraView() {
               <AppText style={styles.startingText}>相机启动中</AppText>
             </View>
           )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={() => Nav.back()}
+          <RoundIconButton
+            label="返回"
+            icon="assets/svg/icon_back.svg"
+            iconWidth={w(20)}
+            iconColor={Palette.white}
+            size={w(40)}
+            color={TRANSLUCENT_WHITE}
+            onTap={() => Nav.back()}
             style={styles.back}
-          >
-            <SvgIcon path="assets/svg/icon_back.svg" width={w(20)} color={Palette.white} />
-          </Pressable>
+          />
         </View>
       }
     />
@@ -158,14 +161,15 @@ function Controls({ controller, inside }: { controller: SeekCameraController; in
     <View style={styles.controls}>
       <View style={[styles.row, inside && styles.rowInside]}>
         <View style={styles.rowGap} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="翻转镜头"
-          onPress={() => controller.onSwitchTap()}
-          style={styles.sideButton}
-        >
-          <SvgIcon path="assets/svg/icon_refresh.svg" width={w(24)} color={Palette.white} />
-        </Pressable>
+        <RoundIconButton
+          label="翻转镜头"
+          icon="assets/svg/icon_refresh.svg"
+          iconWidth={w(24)}
+          iconColor={Palette.white}
+          size={w(48)}
+          color={TRANSLUCENT_WHITE}
+          onTap={() => controller.onSwitchTap()}
+        />
         <View style={styles.flex} />
         <Pressable
           accessibilityRole="button"
@@ -176,14 +180,15 @@ function Controls({ controller, inside }: { controller: SeekCameraController; in
           <View style={styles.shutterInner} />
         </Pressable>
         <View style={styles.flex} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="选择相册"
-          onPress={() => controller.onPickImageTap()}
-          style={styles.sideButton}
-        >
-          <SvgIcon path="assets/svg/icon_image.svg" width={w(24)} color={Palette.white} />
-        </Pressable>
+        <RoundIconButton
+          label="选择相册"
+          icon="assets/svg/icon_image.svg"
+          iconWidth={w(24)}
+          iconColor={Palette.white}
+          size={w(48)}
+          color={TRANSLUCENT_WHITE}
+          onTap={() => controller.onPickImageTap()}
+        />
         <View style={styles.rowGap} />
       </View>
       <View style={styles.modes}>
@@ -218,17 +223,7 @@ const cameraStyles = adaptiveStyles(() =>
       justifyContent: 'center',
     },
     startingText: { color: Palette.white, fontSize: sp(18) },
-    back: {
-      position: 'absolute',
-      left: w(20),
-      top: h(48),
-      width: w(40),
-      height: w(40),
-      borderRadius: w(20),
-      backgroundColor: TRANSLUCENT_WHITE,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    back: { position: 'absolute', left: w(20), top: h(48) },
     tip: {
       position: 'absolute',
       left: w(24),
@@ -259,14 +254,6 @@ const cameraStyles = adaptiveStyles(() =>
     rowInside: { height: h(110) },
     rowGap: { width: w(40) },
     flex: { flex: 1 },
-    sideButton: {
-      width: w(48),
-      height: w(48),
-      borderRadius: w(24),
-      backgroundColor: TRANSLUCENT_WHITE,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     shutter: {
       width: w(72),
       height: w(72),

@@ -11,6 +11,7 @@ import { CustomListViewTowRow } from '../../../widget/custom_list_view_tow_row';
 import { CustomSheetItem } from '../../../widget/custom_sheet_item';
 import { CustomSheetSelect } from '../../../widget/custom_sheet_select';
 import { Palette } from '../../../widget/palette';
+import { RoundIconButton } from '../../../widget/round_icon_button';
 import { SvgIcon } from '../../../widget/svg_icon';
 import { EXTRA_TEXT_LIMIT, SeekEditController } from './seek_edit_controller';
 
@@ -75,23 +76,25 @@ export function SeekEditView() {
             </Pressable>
           </ScrollView>
           <View style={styles.bar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              onPress={() => controller.onBack()}
-              style={styles.barBack}
-            >
-              <SvgIcon path="assets/svg/icon_back2.svg" width={w(22)} color={Palette.primaryText} />
-            </Pressable>
+            <RoundIconButton
+              label="返回"
+              icon="assets/svg/icon_back2.svg"
+              iconWidth={w(22)}
+              iconColor={Palette.primaryText}
+              size={w(48)}
+              color={Palette.circleGrey}
+              onTap={() => controller.onBack()}
+            />
             <View style={styles.flex} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="确认"
-              onPress={() => controller.onSeek()}
-              style={styles.go}
-            >
-              <SvgIcon path="assets/svg/icon_right.svg" width={w(24)} color={Palette.primaryText} />
-            </Pressable>
+            <RoundIconButton
+              label="确认"
+              icon="assets/svg/icon_right.svg"
+              iconWidth={w(24)}
+              iconColor={Palette.primaryText}
+              size={w(72)}
+              color={Palette.accent}
+              onTap={() => controller.onSeek()}
+            />
           </View>
         </View>
       }
@@ -168,22 +171,6 @@ const editStyles = adaptiveStyles(() =>
       paddingHorizontal: w(24),
       paddingTop: h(8),
       paddingBottom: h(24),
-    },
-    barBack: {
-      width: w(48),
-      height: w(48),
-      borderRadius: w(24),
-      backgroundColor: Palette.circleGrey,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    go: {
-      width: w(72),
-      height: w(72),
-      borderRadius: w(36),
-      backgroundColor: Palette.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
     },
   }),
 );

@@ -10,6 +10,7 @@ import { CountedTextField, isTapOnTextField } from '../../../widget/counted_text
 import { useStatusBarHeight } from '../../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
+import { RoundIconButton } from '../../../widget/round_icon_button';
 import { StyleStrip } from '../../../widget/style_strip';
 import { SvgIcon } from '../../../widget/svg_icon';
 import { SeekTextController, THOUGHT_LIMIT } from './seek_text_controller';
@@ -41,14 +42,15 @@ export class SeekTextView extends BaseView<SeekTextController> {
               {this.buildThoughtCard()}
               {this.buildStrip()}
               <View style={styles.confirmArea}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="确认"
-                  onPress={() => controller.onConfirmTap()}
-                  style={styles.confirm}
-                >
-                  <SvgIcon path="assets/svg/icon_right.svg" width={w(28)} color={Palette.white} />
-                </Pressable>
+                <RoundIconButton
+                  label="确认"
+                  icon="assets/svg/icon_right.svg"
+                  iconWidth={w(28)}
+                  iconColor={Palette.white}
+                  size={w(72)}
+                  color={Palette.black}
+                  onTap={() => controller.onConfirmTap()}
+                />
               </View>
               <View style={styles.modes}>
                 <View style={styles.modeSlot} />
@@ -132,14 +134,16 @@ function BackDisc() {
   const styles = textStyles();
   const top = useStatusBarHeight();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      onPress={() => Nav.back()}
+    <RoundIconButton
+      label="返回"
+      icon="assets/svg/icon_back.svg"
+      iconWidth={w(20)}
+      iconColor={Palette.black}
+      size={w(40)}
+      color={Palette.white}
+      onTap={() => Nav.back()}
       style={[styles.back, { marginTop: top + h(8) }]}
-    >
-      <SvgIcon path="assets/svg/icon_back.svg" width={w(20)} color={Palette.black} />
-    </Pressable>
+    />
   );
 }
 
@@ -147,15 +151,7 @@ const textStyles = adaptiveStyles(() =>
   StyleSheet.create({
     scroll: { flexGrow: 1 },
     screen: { paddingHorizontal: w(16) },
-    back: {
-      width: w(40),
-      height: w(40),
-      borderRadius: w(20),
-      backgroundColor: Palette.white,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: h(16),
-    },
+    back: { marginBottom: h(16) },
     card: { backgroundColor: Palette.white, borderRadius: r(16), padding: w(12) },
     heading: { fontSize: sp(16), fontWeight: '600', color: Palette.primaryText },
     field: { marginTop: h(10), backgroundColor: '#F3F4F5', borderRadius: r(16), padding: w(16) },
@@ -185,14 +181,6 @@ const textStyles = adaptiveStyles(() =>
     tipExample: { marginTop: h(6), fontSize: sp(12), color: Palette.secondaryText, lineHeight: sp(18) },
     strip: { marginTop: h(66) },
     confirmArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    confirm: {
-      width: w(72),
-      height: w(72),
-      borderRadius: w(36),
-      backgroundColor: Palette.black,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     modes: { flexDirection: 'row', justifyContent: 'center', marginBottom: h(32) },
     modeSlot: {
       width: w(72),

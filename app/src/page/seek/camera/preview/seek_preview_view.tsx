@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../../common/base/route_scope';
 import { adaptiveStyles, h, r, screenWidth, w } from '../../../../common/util/screen_util';
 import { BodyBgType, CustomBody } from '../../../../widget/custom_body';
 import { CustomImage } from '../../../../widget/custom_image';
 import { Palette } from '../../../../widget/palette';
-import { SvgIcon } from '../../../../widget/svg_icon';
+import { RoundIconButton } from '../../../../widget/round_icon_button';
 import { SeekPreviewController } from './seek_preview_controller';
 
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.14)';
@@ -21,14 +21,16 @@ export function SeekPreviewView() {
       bgType={BodyBgType.activeBlack}
       child={
         <ScrollView contentContainerStyle={styles.scroll}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={() => controller.onRetake()}
+          <RoundIconButton
+            label="返回"
+            icon="assets/svg/icon_back.svg"
+            iconWidth={w(20)}
+            iconColor={Palette.white}
+            size={w(40)}
+            color={TRANSLUCENT_WHITE}
+            onTap={() => controller.onRetake()}
             style={styles.back}
-          >
-            <SvgIcon path="assets/svg/icon_back.svg" width={w(20)} color={Palette.white} />
-          </Pressable>
+          />
           <View style={[styles.pictureArea, { height: screenWidth() }]}>
             <CustomImage
               testID="preview-picture"
@@ -41,23 +43,25 @@ export function SeekPreviewView() {
           </View>
           <View style={styles.row}>
             <View style={styles.gapStart} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="重拍"
-              onPress={() => controller.onRetake()}
-              style={styles.retake}
-            >
-              <SvgIcon path="assets/svg/icon_back2.svg" width={w(22)} color={Palette.white} />
-            </Pressable>
+            <RoundIconButton
+              label="重拍"
+              icon="assets/svg/icon_back2.svg"
+              iconWidth={w(22)}
+              iconColor={Palette.white}
+              size={w(48)}
+              color={TRANSLUCENT_WHITE}
+              onTap={() => controller.onRetake()}
+            />
             <View style={styles.flex} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="确认"
-              onPress={() => controller.onSeek()}
-              style={styles.go}
-            >
-              <SvgIcon path="assets/svg/icon_right.svg" width={w(28)} color={Palette.primaryText} />
-            </Pressable>
+            <RoundIconButton
+              label="确认"
+              icon="assets/svg/icon_right.svg"
+              iconWidth={w(28)}
+              iconColor={Palette.primaryText}
+              size={w(72)}
+              color={Palette.accent}
+              onTap={() => controller.onSeek()}
+            />
             <View style={styles.flex} />
             <View style={styles.gapEnd} />
           </View>
@@ -70,36 +74,11 @@ export function SeekPreviewView() {
 const previewStyles = adaptiveStyles(() =>
   StyleSheet.create({
     scroll: { paddingBottom: h(32) },
-    back: {
-      marginTop: h(48),
-      marginLeft: w(16),
-      width: w(40),
-      height: w(40),
-      borderRadius: w(20),
-      backgroundColor: TRANSLUCENT_WHITE,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    back: { marginTop: h(48), marginLeft: w(16) },
     pictureArea: { marginTop: h(56), width: '100%', alignItems: 'center', justifyContent: 'center' },
     row: { marginTop: h(56) + h(32), flexDirection: 'row', alignItems: 'center' },
     gapStart: { width: w(32) },
     gapEnd: { width: w(80) },
     flex: { flex: 1 },
-    retake: {
-      width: w(48),
-      height: w(48),
-      borderRadius: w(24),
-      backgroundColor: TRANSLUCENT_WHITE,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    go: {
-      width: w(72),
-      height: w(72),
-      borderRadius: w(36),
-      backgroundColor: Palette.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
   }),
 );
