@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { preferredLocale } from './device_locale';
 
 /** The translation table handed to the app; screen texts are written in Chinese directly. */
 export const Languages: Record<'en_US' | 'zh_CN', Record<'greeting' | 'welcome', string>> = {
@@ -30,6 +30,6 @@ export function resolveLocale(
 
 /** The app's locale for this device: its own when supported, else Chinese (China). */
 export function deviceLocale(): SupportedLocale {
-  const [first] = getLocales();
+  const first = preferredLocale();
   return resolveLocale(first?.languageCode, first?.regionCode);
 }
