@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { CopywritingStyleModel } from '../../common/model/category_model';
 import { CountedTextField, type FieldFocus } from '../counted_text_field';
 import { Palette } from '../palette';
+import { StyleStrip, type StyleStripTone } from '../style_strip';
 
 const colorOf = (element: ReturnType<typeof screen.getByText>) =>
   [element.props.style].flat(Infinity).reduce((color, style) => style?.color ?? color, '');
@@ -55,4 +57,37 @@ describe('CountedTextField', () => {
     expect(typed).toEqual(['你好']);
     expect(node.reports).toEqual([true, false]);
   });
+});
+
+describe('StyleStrip', () => {
+  const list = () =>
+    ['文艺', '幽默', '治愈'].map((name, index) => {
+      const style = CopywritingStyleModel.fromJson({ id: index + 1, name, back_color: 'FFEE00' });
+      style.isSelected = index === 1;
+      return style;
+    });
+
+  it.each([
+    ['dark', Palette.white],
+    ['light', Palette.primaryText],
+  ] as [StyleStripTone, string][])(
+    'on %s: reports the tapped style and marks the chosen one',
+    (tone, plain) => {
+      const tapped: number[] = [];
+      render(
+        <StyleStrip
+          list={list()}
+          tone={tone}
+          onTap={(index) => tapped.push(index)}
+          scrollRef={() => undefined}
+        />,
+      );
+      fireEvent.press(screen.getByLabelText('治愈'));
+      expect(tapped).toEqual([2]);
+      expect(screen.getByLabelText('幽默').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByLabelText('文艺').props.accessibilityState).toMatchObject({ selected: false });
+      expect(colorOf(screen.getByText('文艺'))).toBe(plain);
+      expect(colorOf(screen.getByText('幽默'))).toBe(Palette.primaryText);
+    },
+  );
 });
