@@ -15,6 +15,7 @@ export function RoundIconButton({
   size,
   color,
   onTap,
+  hitSlop,
   style,
 }: {
   label: string;
@@ -26,12 +27,15 @@ export function RoundIconButton({
   size: number;
   color: string;
   onTap: () => void;
+  /** How far past the disc a tap still counts, for small discs. */
+  hitSlop?: number;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={hitSlop}
       onPress={onTap}
       style={[
         {

@@ -11,7 +11,6 @@ import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
 import { RoundIconButton } from '../../../widget/round_icon_button';
 import { StyleStrip } from '../../../widget/style_strip';
-import { SvgIcon } from '../../../widget/svg_icon';
 import { Nav } from '../../../common/base/navigation';
 import type { CameraConnection } from './camera_connection';
 import { SeekCameraController } from './seek_camera_controller';
@@ -122,15 +121,17 @@ function ExampleBubble({ controller }: { controller: SeekCameraController }) {
         <AppText style={styles.tipName} numberOfLines={1}>
           {style.name}
         </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+        <RoundIconButton
+          label="关闭"
+          icon="assets/svg/icon_close.svg"
+          iconWidth={w(10)}
+          iconColor={Palette.primaryText}
+          size={w(16)}
+          color={'#D8D8D8'}
+          onTap={() => controller.onCloseTipTap()}
           hitSlop={w(10)}
-          onPress={() => controller.onCloseTipTap()}
           style={styles.tipClose}
-        >
-          <SvgIcon path="assets/svg/icon_close.svg" width={w(10)} color={Palette.primaryText} />
-        </Pressable>
+        />
       </View>
       <AppText style={styles.tipExample}>{style.exampleCopywriting}</AppText>
     </View>
@@ -236,15 +237,7 @@ const cameraStyles = adaptiveStyles(() =>
     },
     tipHead: { flexDirection: 'row', alignItems: 'center' },
     tipName: { flex: 1, color: Palette.white, fontSize: sp(14), fontWeight: '600' },
-    tipClose: {
-      width: w(16),
-      height: w(16),
-      borderRadius: w(8),
-      backgroundColor: '#D8D8D8',
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginLeft: w(8),
-    },
+    tipClose: { marginLeft: w(8) },
     tipExample: { marginTop: h(6), color: Palette.white, fontSize: sp(12), lineHeight: sp(18) },
     bottom: { position: 'absolute', left: 0, right: 0 },
     stripContent: { paddingHorizontal: w(16) },

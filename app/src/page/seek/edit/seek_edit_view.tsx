@@ -59,15 +59,17 @@ export function SeekEditView() {
                 onChangeText={(next) => controller.onInputChanged(next)}
                 accessory={
                   text.length > 0 && (
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel="清空"
+                    <RoundIconButton
+                      label="清空"
+                      icon="assets/svg/icon_close.svg"
+                      iconWidth={w(8)}
+                      iconColor={Palette.white}
+                      size={w(16)}
+                      color={'#C8C9CC'}
+                      onTap={() => controller.onClearInput()}
                       hitSlop={w(10)}
-                      onPress={() => controller.onClearInput()}
                       style={styles.clear}
-                    >
-                      <SvgIcon path="assets/svg/icon_close.svg" width={w(8)} color={Palette.white} />
-                    </Pressable>
+                    />
                   )
                 }
                 style={styles.field}
@@ -155,15 +157,7 @@ const editStyles = adaptiveStyles(() =>
       padding: w(14),
     },
     input: { minHeight: sp(20) * 4, maxHeight: sp(20) * 4 },
-    clear: {
-      marginLeft: w(8),
-      width: w(16),
-      height: w(16),
-      borderRadius: w(8),
-      backgroundColor: '#C8C9CC',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    clear: { marginLeft: w(8) },
     bar: {
       flexDirection: 'row',
       alignItems: 'center',

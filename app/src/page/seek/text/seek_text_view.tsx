@@ -12,7 +12,6 @@ import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
 import { RoundIconButton } from '../../../widget/round_icon_button';
 import { StyleStrip } from '../../../widget/style_strip';
-import { SvgIcon } from '../../../widget/svg_icon';
 import { SeekTextController, THOUGHT_LIMIT } from './seek_text_controller';
 
 /** The text creation screen: a thought, a style, the confirm arrow and the mode switch. */
@@ -97,15 +96,16 @@ export class SeekTextView extends BaseView<SeekTextController> {
           <View style={styles.tip} testID="seek-text-tip">
             <View style={styles.tipHead}>
               <AppText style={styles.tipName}>{style.name}</AppText>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="关闭"
+              <RoundIconButton
+                label="关闭"
+                icon="assets/svg/icon_close.svg"
+                iconWidth={w(10)}
+                iconColor={Palette.white}
+                size={w(16)}
+                color={'#C8C9CC'}
+                onTap={() => controller.onCloseTip()}
                 hitSlop={w(8)}
-                onPress={() => controller.onCloseTip()}
-                style={styles.tipClose}
-              >
-                <SvgIcon path="assets/svg/icon_close.svg" width={w(10)} color={Palette.white} />
-              </Pressable>
+              />
             </View>
             <AppText style={styles.tipExample}>{style.exampleCopywriting}</AppText>
           </View>
@@ -170,14 +170,6 @@ const textStyles = adaptiveStyles(() =>
     },
     tipHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     tipName: { fontSize: sp(13), color: Palette.secondaryText },
-    tipClose: {
-      width: w(16),
-      height: w(16),
-      borderRadius: w(8),
-      backgroundColor: '#C8C9CC',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     tipExample: { marginTop: h(6), fontSize: sp(12), color: Palette.secondaryText, lineHeight: sp(18) },
     strip: { marginTop: h(66) },
     confirmArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
