@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
@@ -107,9 +106,11 @@ function Root() {
 /** Loads the run-time fonts (the web build's); nothing waits for them, and a failure leaves the browser's own. */
 export function loadAppFonts(): Promise<void> {
   if (Object.keys(appFonts).length === 0) return Promise.resolve();
-  return Font.loadAsync(appFonts).catch(() => {
-    // The browser's own fonts stay in place.
-  });
+  return import('expo-font')
+    .then((Font) => Font.loadAsync(appFonts))
+    .catch(() => {
+      // The browser's own fonts stay in place.
+    });
 }
 
 /** Fetches the screens the first bundle left out, one group after another, once the page has nothing else to do. */

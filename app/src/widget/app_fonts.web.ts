@@ -1,10 +1,12 @@
-import { type FontSource, FontDisplay } from 'expo-font';
+import type { FontDisplay, FontSource } from 'expo-font';
 
 import { FontFamily } from './app_text';
 
 // `swap`: text is drawn at once in the browser's own font and redrawn when the
 // app's font arrives, so loading the fonts never holds the first screen back.
-const woff2 = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+// (The enum's value, so that the font module itself loads only when the fonts do.)
+const SWAP = 'swap' as FontDisplay.SWAP;
+const woff2 = (uri: number): FontSource => ({ uri, display: SWAP });
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles assets named by static requires */
 /** The web build's fonts (WOFF2 cuts of assets/fonts), by family. */
