@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer, storedSettings } from '../lib/harness.js';
+import { fingerScroller, listState, scrollThroughList, wheelScroller } from '../lib/lists.js';
 import {
+  callApi,
   openAppAtHome,
   openHomeAsTourist,
   seedPinnedOutputs,
@@ -18,10 +20,7 @@ const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
 async function firstStyleName(server, token) {
-  const response = await fetch(`${server.url}/api/topic/list`, {
-    headers: { authorization: token },
-  });
-  const body = await response.json();
+  const body = await callApi(server.url, token, 'GET', '/api/topic/list');
   return body.data.copywriting_style_list[0].name;
 }
 
@@ -340,59 +339,13 @@ describe("home and the browser's back", () => {
   });
 });
 
-/** What the pinned list shows now: every card's text in list order and which are in full view. */
-async function pinnedListState(page) {
-  return page.evaluate(() => {
-    const cards = [...document.querySelectorAll('[data-testid="ding-card"]')];
-    const footer = document.querySelector('[data-testid="refresher-footer"]');
-    let scroller = cards[0] ?? footer;
-    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
-      scroller = scroller.parentElement;
-    if (!scroller) return undefined;
-    const view = scroller.getBoundingClientRect();
-    const fab = document.querySelector('[aria-label="创作"]').getBoundingClientRect();
-    const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-    const inView = (box) =>
-      box.top >= Math.max(view.top, 0) - 0.5 &&
-      box.bottom <= Math.min(view.bottom, innerHeight) + 0.5 &&
-      !overlaps(box, fab);
-    const texts = cards.map((card) => card.querySelector('[data-testid="ding-output"]'));
-    const footerText = footer?.innerText.trim();
-    return {
-      texts: texts.map((text) => text.innerText.trim()),
-      // A card counts as seen when its whole box is in the list's viewport, clear of the "+".
-      seen: cards.map((card, i) => {
-        const text = texts[i];
-        return inView(card.getBoundingClientRect()) && text.scrollHeight <= text.clientHeight + 1;
-      }),
-      footer: footerText,
-      footerInView: footer ? inView(footer.firstElementChild.getBoundingClientRect()) : false,
-      atEnd: scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1,
-      centre: { x: view.left + view.width / 2, y: view.top + view.height / 2 },
-    };
+/** What the pinned list shows now: a card counts as seen in full view clear of the "+". */
+function pinnedListState(page) {
+  return listState(page, {
+    card: '[data-testid="ding-card"]',
+    text: '[data-testid="ding-output"]',
+    clearOf: '[aria-label="创作"]',
   });
-}
-
-/**
- * Scrolls the pinned list down with `scrollOnce` until its footer reads
- * "已经到底了" at the end; answers the texts of the cards in the order they
- * came into full view, and the list's last state.
- */
-async function scrollThroughPins(page, scrollOnce) {
-  const order = [];
-  let state;
-  for (let step = 0; step < 200; step += 1) {
-    state = await pinnedListState(page);
-    state.texts.forEach((text, i) => {
-      if (state.seen[i] && !order.includes(text)) order.push(text);
-    });
-    if (state.atEnd && state.footer === '已经到底了' && state.footerInView) return { order, state };
-    await scrollOnce(state.centre);
-    await page.waitForTimeout(120);
-  }
-  assert.fail(
-    `the list never reached its end: ${JSON.stringify({ footer: state.footer, cards: state.texts.length })}`,
-  );
 }
 
 describe('home with many pinned outputs', () => {
@@ -424,10 +377,7 @@ describe('home with many pinned outputs', () => {
     const first = await pinnedListState(page);
     assert.equal(first.texts.length, 20, 'the first page is drawn whole');
     assert.equal(first.footer, '上拉加载');
-    const { order, state } = await scrollThroughPins(page, async ({ x, y }) => {
-      await page.mouse.move(x, y);
-      await page.mouse.wheel(0, 300);
-    });
+    const { order, state } = await scrollThroughList(page, pinnedListState, wheelScroller(page));
     assert.deepEqual(state.texts, newestFirst, 'the list holds each pin once, in order');
     assert.deepEqual(order, newestFirst, 'each pin came into full view, in order');
     // The footer sits above the "+" and is not cut.
@@ -452,20 +402,11 @@ describe('home with many pinned outputs', () => {
     const { page, errors } = opened;
     await page.reload();
     await page.getByTestId('ding-card').first().waitFor({ timeout: 20_000 });
-    const cdp = await page.context().newCDPSession(page);
-    // A finger drawn 300 px up the list, in steps as a finger moves.
-    const { order, state } = await scrollThroughPins(page, async ({ x, y }) => {
-      const at = (dy) => [{ x, y: y + 150 - dy }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-      for (let dy = 30; dy <= 300; dy += 30) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-      }
-      // The finger rests before it lifts, so the list stops where it was drawn to (no fling
-      // past cards that the next look would have seen).
-      await page.waitForTimeout(120);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300) });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    });
+    const { order, state } = await scrollThroughList(
+      page,
+      pinnedListState,
+      await fingerScroller(page, { restMs: 120 }),
+    );
     assert.deepEqual(state.texts, newestFirst);
     assert.deepEqual(order, newestFirst);
     assert.deepEqual(errors, []);

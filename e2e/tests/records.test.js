@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, pushRoute, repoRoot, startServer, storedSettings } from '../lib/harness.js';
-import { callApi, generateOverHttp, waitForRoute } from '../lib/steps.js';
+import { launchBrowser, pushRoute, repoRoot, startServer } from '../lib/harness.js';
+import { fingerScroller, listState, scrollThroughList, wheelScroller } from '../lib/lists.js';
+import { callApi, generateOverHttp, openHomeAsTourist, touristSession, waitForRoute } from '../lib/steps.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -29,12 +30,6 @@ function clockShiftPreload(dir) {
     ].join('\n'),
   );
   return file;
-}
-
-async function touristSession(url) {
-  const body = await callApi(url, '', 'POST', '/api/account/tourist_login', {});
-  assert.equal(body.code, 1, `tourist login failed: ${JSON.stringify(body)}`);
-  return { token: body.data.token, user: body.data.user_base_info };
 }
 
 /** The calendar day of a server time in Shanghai, as the list's headers write it. */
@@ -75,16 +70,9 @@ async function seedRecords(env, session, styleId, from, count, label) {
   }
 }
 
-async function openAs(browser, server, session) {
-  return openApp(browser, server.url, {
-    storage: storedSettings({
-      isGuide: true,
-      isSeekGuide: true,
-      agreedPrivacyPolicy: true,
-      token: session.token,
-      userInfo: JSON.stringify(session.user),
-    }),
-  });
+/** Home as the given tourist, the result screen's guide already seen. */
+function openAs(browser, server, session) {
+  return openHomeAsTourist(browser, server.url, { session, settings: { isSeekGuide: true } });
 }
 
 /** From home: the drawer's "历史记录". */
@@ -95,66 +83,14 @@ async function openRecordsFromHome(page) {
   await waitForRoute(page, '/seek/record');
 }
 
-/** What the records list shows now: cards and headers in order, which are in full view, the footer. */
-async function recordListState(page) {
-  return page.evaluate(() => {
-    const cards = [...document.querySelectorAll('[data-testid="record-card"]')];
-    const headers = [...document.querySelectorAll('[data-testid="record-date"]')];
-    const footer = document.querySelector('[data-testid="refresher-footer"]');
-    let scroller = cards[0] ?? footer;
-    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
-      scroller = scroller.parentElement;
-    if (!scroller) return undefined;
-    const view = scroller.getBoundingClientRect();
-    const inView = (box) =>
-      box.height > 0 &&
-      box.top >= Math.max(view.top, 0) - 0.5 &&
-      box.bottom <= Math.min(view.bottom, innerHeight) + 0.5 &&
-      box.left >= -0.5 &&
-      box.right <= innerWidth + 0.5;
-    const texts = cards.map((card) => card.querySelector('[data-testid="record-output"]'));
-    return {
-      texts: texts.map((text) => text.innerText.trim()),
-      // A card counts as seen when its whole box is on screen and its text is not cut.
-      seen: cards.map(
-        (card, i) =>
-          inView(card.getBoundingClientRect()) && texts[i].scrollHeight <= texts[i].clientHeight + 1,
-      ),
-      headers: headers.map((one) => one.innerText.trim()),
-      headersSeen: headers.map((one) => inView(one.getBoundingClientRect())),
-      footer: footer?.innerText.trim(),
-      footerInView: footer ? inView(footer.firstElementChild.getBoundingClientRect()) : false,
-      atEnd: scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1,
-      centre: { x: view.left + view.width / 2, y: view.top + view.height / 2 },
-    };
+/** What the records list shows now: cards and day headers, seen when wholly on screen. */
+function recordListState(page) {
+  return listState(page, {
+    card: '[data-testid="record-card"]',
+    text: '[data-testid="record-output"]',
+    header: '[data-testid="record-date"]',
+    acrossToo: true,
   });
-}
-
-/**
- * Scrolls the records list with `scrollOnce` until its footer reads
- * "已经到底了" at the end; answers the card texts and headers in the order
- * they came into full view, and the list's last state.
- */
-async function scrollThroughRecords(page, scrollOnce) {
-  const order = [];
-  const headerOrder = [];
-  let state;
-  for (let step = 0; step < 250; step += 1) {
-    state = await recordListState(page);
-    state.texts.forEach((text, i) => {
-      if (state.seen[i] && !order.includes(text)) order.push(text);
-    });
-    state.headers.forEach((text, i) => {
-      if (state.headersSeen[i] && !headerOrder.includes(text)) headerOrder.push(text);
-    });
-    if (state.atEnd && state.footer === '已经到底了' && state.footerInView)
-      return { order, headerOrder, state };
-    await scrollOnce(state.centre);
-    await page.waitForTimeout(120);
-  }
-  assert.fail(
-    `the list never reached its end: ${JSON.stringify({ footer: state.footer, cards: state.texts.length })}`,
-  );
 }
 
 /** The list requests the page makes while `action` runs. */
@@ -246,10 +182,14 @@ describe('records over three days', () => {
     assert.equal(first.texts.length, 20, 'the first page is drawn whole');
     assert.equal(first.footer, '上拉加载');
     await page.screenshot({ path: join(artifacts, 'records-list.png') });
-    const { order, headerOrder, state } = await scrollThroughRecords(page, async ({ x, y }) => {
-      await page.mouse.move(x, y);
-      await page.mouse.wheel(0, 300);
-    });
+    const { order, headerOrder, state } = await scrollThroughList(
+      page,
+      recordListState,
+      wheelScroller(page),
+      {
+        maxSteps: 250,
+      },
+    );
     assert.deepEqual(state.texts, newestFirst, 'the list holds each record once, in order');
     assert.deepEqual(order, newestFirst, 'each record came into full view, in order');
     assert.deepEqual(state.headers, days, 'one header per day, also where a day spans two pages');
@@ -269,18 +209,12 @@ describe('records over three days', () => {
     await page.reload();
     await waitForRoute(page, '/seek/record');
     await page.getByTestId('record-card').first().waitFor({ timeout: 20_000 });
-    const cdp = await page.context().newCDPSession(page);
-    const { order, state } = await scrollThroughRecords(page, async ({ x, y }) => {
-      const at = (dy) => [{ x, y: y + 150 - dy }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-      for (let dy = 30; dy <= 300; dy += 30) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-      }
-      // The finger rests before it lifts, so the list does not fling on past what it showed.
-      await page.waitForTimeout(150);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300) });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    });
+    const { order, state } = await scrollThroughList(
+      page,
+      recordListState,
+      await fingerScroller(page, { restMs: 150 }),
+      { maxSteps: 250 },
+    );
     assert.deepEqual(state.texts, newestFirst);
     assert.deepEqual(order, newestFirst);
     assert.deepEqual(errors, []);
