@@ -3,64 +3,14 @@
 // chooser), logout as a tourist and account deletion with its count-down, each
 // landing on login with nothing stored; and the phone login screen's fields.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
-import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
-import { launchBrowser, pushRoute, repoRoot, startServer } from '../lib/harness.js';
-import { openHomeAsTourist, pathOf, waitForRoute } from '../lib/steps.js';
+import { launchBrowser, pushRoute, startServer } from '../lib/harness.js';
+import { png } from '../lib/png.js';
+import { assertScreenClean, screenshot, waitUntilInside } from '../lib/screen.js';
+import { callApi, openHomeAsTourist, pathOf, waitForRoute } from '../lib/steps.js';
 
-const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const NEW_NICKNAME = '晚霞收藏家';
-
-function crc32(bytes) {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A portrait picture in two colours (top and bottom halves), as a PNG file. */
-function png(width, height, top, bottom) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rowOf = (colour) => {
-    const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
-    for (let x = 0; x < width; x += 1) row.set(colour, 1 + x * 3);
-    return row;
-  };
-  const rows = Array.from({ length: height }, (_, y) => rowOf(y < height / 2 ? top : bottom));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function api(server, path, { token = '', method = 'GET', body } = {}) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
 
 /** Drawer → "账号管理" → the account screen. */
 async function openAccount(page) {
@@ -68,31 +18,6 @@ async function openAccount(page) {
   await page.getByText('账号管理', { exact: true }).click();
   await waitForRoute(page, '/setting/userinfo');
   await page.getByText('账号设置', { exact: true }).waitFor();
-}
-
-async function screenshot(page, name) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-/** Nothing on the screen is cut off, drawn over other text or out of reach. */
-async function assertScreenClean(page, what) {
-  const findings = await auditScreen(page);
-  assert.deepEqual(findings, [], `${what}: ${JSON.stringify(findings, null, 1)}`);
-}
-
-/** Waits until the element has slid fully into the viewport (a sheet's last button, say). */
-async function waitUntilInside(page, locator) {
-  await locator.waitFor();
-  const handle = await locator.elementHandle();
-  await page.waitForFunction(
-    (element) => {
-      const box = element.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
-    },
-    handle,
-    { timeout: 5_000 },
-  );
 }
 
 /** The addresses of the pictures drawn inside `testId` (network pictures: their img or background). */
@@ -177,7 +102,7 @@ describe('account', () => {
 
       await page.getByTestId('user-edit-avatar').click();
       const cancel = page.getByRole('button', { name: '取消', exact: true });
-      await waitUntilInside(page, cancel);
+      await waitUntilInside(page, cancel, { acrossToo: true });
       await screenshot(page, 'account_avatar_sheet');
       await assertScreenClean(page, 'the avatar sheet');
       const chooser = page.waitForEvent('filechooser');
@@ -205,7 +130,7 @@ describe('account', () => {
       await account.getByText(NEW_NICKNAME, { exact: true }).waitFor();
 
       // Our server serves the new avatar, and it is the picture the account row shows.
-      const info = await api(server, '/api/user/my_info', { token });
+      const info = await callApi(server.url, token, 'GET', '/api/user/my_info');
       assert.equal(info.code, 1);
       assert.equal(info.data.user.nickname, NEW_NICKNAME);
       const avatarUrl = info.data.user.avatar_url;
@@ -292,7 +217,7 @@ describe('account', () => {
       await page.getByText('退出成功', { exact: true }).first().waitFor();
       await assertLoggedOut(page);
       // A tourist's account goes with the logout: the old token is refused.
-      assert.equal((await api(server, '/api/user/my_info', { token })).code, 10007);
+      assert.equal((await callApi(server.url, token, 'GET', '/api/user/my_info')).code, 10007);
       // The login screen stays usable after a reload.
       await page.reload();
       await waitForRoute(page, '/login');
@@ -316,7 +241,7 @@ describe('account', () => {
       // Taps during the count-down do nothing.
       await confirm.click();
       assert.equal(pathOf(page), '/setting/userinfo');
-      assert.equal((await api(server, '/api/user/my_info', { token })).code, 1);
+      assert.equal((await callApi(server.url, token, 'GET', '/api/user/my_info')).code, 1);
 
       const seen = new Set([await confirm.innerText()]);
       while (!seen.has('确认注销')) {
@@ -334,7 +259,7 @@ describe('account', () => {
       await confirm.click();
       await page.getByText('注销成功', { exact: true }).first().waitFor();
       await assertLoggedOut(page);
-      assert.equal((await api(server, '/api/user/my_info', { token })).code, 10007);
+      assert.equal((await callApi(server.url, token, 'GET', '/api/user/my_info')).code, 10007);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -2,66 +2,28 @@
 // pictures stored by our server, a refused message that stays on screen, and the
 // hidden stream simulation ("暗门") whose saved text a generation replays locally.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
-import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
-import { openHomeAsTourist, pathOf, styleRow, waitForRoute } from '../lib/steps.js';
+import { png } from '../lib/png.js';
+import { assertScreenClean, screenshot, waitUntilInside } from '../lib/screen.js';
+import {
+  callApi,
+  confirmThought,
+  openHomeAsTourist,
+  openTextCreation,
+  pathOf,
+  waitForRoute,
+} from '../lib/steps.js';
 
-const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const MESSAGE = '拍照后的文案希望能多一些诗意的风格，谢谢！';
 const REPLAY_TEXT = '本地回放的文案，一个字也没有经过服务器。';
 
 // The server's own SQLite driver reads what it stored.
 const Database = createRequire(join(repoRoot, 'server', 'package.json'))('better-sqlite3');
-
-function crc32(bytes) {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A small RGB picture in one colour, as a PNG file. */
-function png(width, height, [red, green, blue]) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
-  for (let x = 0; x < width; x += 1) row.set([red, green, blue], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function api(server, path, { token = '', method = 'GET', body } = {}) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
 
 async function openFeedback(page) {
   await page.getByLabel('侧边栏', { exact: true }).click();
@@ -72,31 +34,6 @@ async function openFeedback(page) {
 
 function toast(page, text) {
   return page.getByText(text, { exact: true }).first();
-}
-
-async function screenshot(page, name) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-/** Nothing on the screen is cut off, drawn over other text or out of reach. */
-async function assertScreenClean(page, what) {
-  const findings = await auditScreen(page);
-  assert.deepEqual(findings, [], `${what}: ${JSON.stringify(findings, null, 1)}`);
-}
-
-/** Waits until the element has slid fully into the viewport (a sheet's last button, say). */
-async function waitUntilInside(page, locator) {
-  await locator.waitFor();
-  const handle = await locator.elementHandle();
-  await page.waitForFunction(
-    (element) => {
-      const box = element.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= innerHeight;
-    },
-    handle,
-    { timeout: 5_000 },
-  );
 }
 
 /** The feedback rows the server stored, newest last. */
@@ -279,17 +216,9 @@ describe('feedback and the stream simulation', () => {
       await page.getByLabel('返回', { exact: true }).click();
       await waitForRoute(page, '/home');
 
-      await page.getByRole('button', { name: '创作', exact: true }).click();
-      const catalogue = await api(server, '/api/topic/list', { token });
-      const styleName = catalogue.data.copywriting_style_list[0].name;
-      await page
-        .getByRole('button', { name: styleRow(styleName) })
-        .first()
-        .click();
-      await page.getByText('仅文案', { exact: true }).click();
-      await waitForRoute(page, '/seek/text');
-      await page.getByLabel('写点想法', { exact: true }).fill('海边的风');
-      await page.getByRole('button', { name: '确认', exact: true }).click();
+      const catalogue = await callApi(server.url, token, 'GET', '/api/topic/list');
+      await openTextCreation(page, catalogue.data.copywriting_style_list[0].name);
+      await confirmThought(page, '海边的风');
       await waitForRoute(page, '/seek');
       await page.waitForFunction(
         (text) => [...document.querySelectorAll('textarea')].some((area) => area.value === text),
