@@ -201,15 +201,45 @@ export async function openHomeAsTourist(browser, url, { session, settings = {}, 
   return { ...opened, session: signedIn, token: signedIn.token, user: signedIn.user };
 }
 
-/** Home's "+" → the style named `styleName` → "仅文案": the text creation screen. */
-export async function openTextCreation(page, styleName) {
+/** Home's "+" → the style named `styleName`: the creation method sheet. */
+export async function chooseStyle(page, styleName) {
   await page.getByRole('button', { name: '创作', exact: true }).click();
   await page
     .getByRole('button', { name: styleRow(styleName) })
     .first()
     .click();
+}
+
+/** Home's "+" → the style named `styleName` → "仅文案": the text creation screen. */
+export async function openTextCreation(page, styleName) {
+  await chooseStyle(page, styleName);
   await page.getByText('仅文案', { exact: true }).click();
   await waitForRoute(page, '/seek/text');
+}
+
+/** Home's "+" → the style named `styleName` → "拍照": the camera screen. */
+export async function openCamera(page, styleName) {
+  await chooseStyle(page, styleName);
+  await page.getByText('拍照', { exact: true }).first().click();
+  await waitForRoute(page, '/seek/camera');
+}
+
+/** On the text creation screen: the thought typed in, then "确认". */
+export async function confirmThought(page, thought) {
+  await page.getByLabel('写点想法', { exact: true }).fill(thought);
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+}
+
+/** Waits until the result screen draws "分享" enabled (black): the stream has ended and its record is kept. */
+export async function waitForShareEnabled(page, timeout = 30_000) {
+  await page.waitForFunction(
+    () => {
+      const drawn = document.querySelector('[data-testid="seek-share-drawn"]');
+      return drawn && getComputedStyle(drawn).backgroundColor === 'rgb(0, 0, 0)';
+    },
+    null,
+    { timeout },
+  );
 }
 
 /** A style's row on the style sheet, named by the style's name and then its description. */

@@ -10,7 +10,10 @@ import { describeViolations, runAxe } from '../lib/axe.js';
 import { launchBrowser, pushRoute, repoRoot, startServer } from '../lib/harness.js';
 import {
   agreeConsentDialog,
+  callApi,
+  confirmThought,
   consentSheet,
+  openCamera,
   openFreshApp,
   openHomeAsTourist,
   openTouristSheet,
@@ -21,6 +24,7 @@ import {
   touristSession,
   waitForConsentDialog,
   waitForRoute,
+  waitForShareEnabled,
 } from '../lib/steps.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
@@ -57,8 +61,7 @@ const PENDING = [];
 const THOUGHT = '周末的咖啡馆，阳光正好';
 
 async function firstStyleName(server, token) {
-  const response = await fetch(`${server.url}/api/topic/list`, { headers: { authorization: token } });
-  return (await response.json()).data.copywriting_style_list[0].name;
+  return (await callApi(server.url, token, 'GET', '/api/topic/list')).data.copywriting_style_list[0].name;
 }
 
 async function settle(page) {
@@ -162,17 +165,9 @@ const JOURNEYS = [
       [
         'result',
         async ({ page }) => {
-          await page.getByLabel('写点想法', { exact: true }).fill(THOUGHT);
-          await page.getByRole('button', { name: '确认', exact: true }).click();
+          await confirmThought(page, THOUGHT);
           await waitForRoute(page, '/seek');
-          await page.waitForFunction(
-            () => {
-              const drawn = document.querySelector('[data-testid="seek-share-drawn"]');
-              return drawn && getComputedStyle(drawn).backgroundColor === 'rgb(0, 0, 0)';
-            },
-            null,
-            { timeout: 30_000 },
-          );
+          await waitForShareEnabled(page);
         },
       ],
       [
@@ -289,13 +284,7 @@ const JOURNEYS = [
         async ({ page, styleName }) => {
           await page.goto(new URL('/home', page.url()).href);
           await waitForRoute(page, '/home');
-          await page.getByRole('button', { name: '创作', exact: true }).click();
-          await page
-            .getByRole('button', { name: styleRow(styleName) })
-            .first()
-            .click();
-          await page.getByText('拍照', { exact: true }).first().click();
-          await waitForRoute(page, '/seek/camera');
+          await openCamera(page, styleName);
           await page.getByText('相机启动中', { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });
         },
       ],

@@ -4,15 +4,21 @@
 // cut, stalled or broken generation stream). Whatever goes wrong, the screen
 // tells it in Chinese, never freezes, and what the user typed is still there.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startFaultProxy } from '../lib/fault_proxy.js';
-import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
-import { openHomeAsTourist, openTextCreation, touristSession, waitForRoute } from '../lib/steps.js';
+import { launchBrowser, startServer } from '../lib/harness.js';
+import { screenshot } from '../lib/screen.js';
+import {
+  callApi,
+  confirmThought,
+  openHomeAsTourist,
+  openTextCreation,
+  touristSession,
+  waitForRoute,
+  waitForShareEnabled,
+} from '../lib/steps.js';
 
-const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const THOUGHT = '雨后的街角，咖啡很香';
 const GENERATE = '/api/copywriting/generate';
 const MODIFY = '/api/copywriting/modify_record';
@@ -50,26 +56,12 @@ function toast(page, text) {
   return page.getByText(text, { exact: true }).first();
 }
 
-async function shot(page, name) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function confirmThought(page, thought) {
-  await page.getByLabel('写点想法', { exact: true }).fill(thought);
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-}
-
-/** Whether the share button is drawn enabled (black): the generation is done and its record kept. */
-function shareEnabled(page) {
-  return page.waitForFunction(
-    () => {
-      const drawn = document.querySelector('[data-testid="seek-share-drawn"]');
-      return drawn && getComputedStyle(drawn).backgroundColor === 'rgb(0, 0, 0)';
-    },
-    null,
-    { timeout: 40_000 },
-  );
+/** The thought sent in the style, then the result screen until its stream has ended and its record is kept. */
+async function generateToTheEnd(page, styleName) {
+  await openTextCreation(page, styleName);
+  await confirmThought(page, THOUGHT);
+  await waitForRoute(page, '/seek');
+  await waitForShareEnabled(page, 40_000);
 }
 
 /** The text is on screen and not clipped by its own box. */
@@ -92,9 +84,7 @@ describe('faults of the network and of the server', () => {
     proxy = await startFaultProxy(server.url);
     browser = await launchBrowser();
     const { token } = await touristSession(proxy.url);
-    const topics = await (
-      await fetch(`${proxy.url}/api/topic/list`, { headers: { authorization: token } })
-    ).json();
+    const topics = await callApi(proxy.url, token, 'GET', '/api/topic/list');
     styleName = topics.data.copywriting_style_list[0].name;
   });
 
@@ -124,13 +114,13 @@ describe('faults of the network and of the server', () => {
           // The stalled request is closed, so the server stops generating.
           assert.equal(proxy.state.stallClosedByClient, true);
         }
-        if (fault === 'streamNoEnd') await shot(page, 'faults_generation_back_on_text');
+        if (fault === 'streamNoEnd') await screenshot(page, 'faults_generation_back_on_text');
 
         // Another try with the same thought succeeds once the network is back.
         proxy.clearFaults();
         await page.getByRole('button', { name: '确认', exact: true }).click();
         await waitForRoute(page, '/seek');
-        await shareEnabled(page);
+        await waitForShareEnabled(page, 40_000);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
@@ -152,7 +142,7 @@ describe('faults of the network and of the server', () => {
         await waitForRoute(page, '/login');
         await page.waitForFunction(() => window.__quipoNav.routeNames().join() === '/login');
         assert.equal(await page.evaluate(() => localStorage.getItem('quipo.token') ?? '""'), '""');
-        if (fault === 'expired') await shot(page, 'faults_expired_login');
+        if (fault === 'expired') await screenshot(page, 'faults_expired_login');
         assert.equal(await toast(page, GENERATION_FAILED).count(), 0);
         assert.deepEqual(errors, []);
       } finally {
@@ -168,10 +158,7 @@ describe('faults of the network and of the server', () => {
       });
       try {
         proxy.clearFaults();
-        await openTextCreation(page, styleName);
-        await confirmThought(page, THOUGHT);
-        await waitForRoute(page, '/seek');
-        await shareEnabled(page);
+        await generateToTheEnd(page, styleName);
         const first = page.getByLabel('文案1', { exact: true });
         const generated = await first.inputValue();
         proxy.setFault(MODIFY, fault);
@@ -183,7 +170,7 @@ describe('faults of the network and of the server', () => {
         await assertReadable(toast(page, message));
         const edited = `${generated}改`;
         assert.equal(await first.inputValue(), edited);
-        if (fault === 'offline') await shot(page, 'faults_save_failed');
+        if (fault === 'offline') await screenshot(page, 'faults_save_failed');
 
         // The network is back: leaving the page saves the edit.
         proxy.clearFaults();
@@ -194,9 +181,7 @@ describe('faults of the network and of the server', () => {
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.wheel(box.width, 0);
         await saved;
-        const records = await (
-          await fetch(`${proxy.url}/api/copywriting/list?page_size=20`, { headers: { authorization: token } })
-        ).json();
+        const records = await callApi(proxy.url, token, 'GET', '/api/copywriting/list?page_size=20');
         assert.ok(JSON.stringify(records).includes(edited), 'the edit is stored');
         assert.equal(await first.inputValue(), edited);
         assert.deepEqual(errors, []);
@@ -212,10 +197,7 @@ describe('faults of the network and of the server', () => {
     });
     try {
       proxy.clearFaults();
-      await openTextCreation(page, styleName);
-      await confirmThought(page, THOUGHT);
-      await waitForRoute(page, '/seek');
-      await shareEnabled(page);
+      await generateToTheEnd(page, styleName);
       const before = proxy.requestsTo(PIN, 'PUT').length;
       proxy.setFault(PIN, { delayMs: 2_000 });
       const pin = page.getByRole('button', { name: '钉首页', exact: true });
@@ -227,7 +209,7 @@ describe('faults of the network and of the server', () => {
         .locator('[data-testid="seek-pin"]')
         .evaluate((node) => getComputedStyle(node).backgroundColor);
       assert.match(fill, /^rgba\(0, 0, 0, 0\.1[23]\d*\)$/);
-      await shot(page, 'faults_pin_in_flight');
+      await screenshot(page, 'faults_pin_in_flight');
       await toast(page, '已将该文案钉至首页').waitFor({ state: 'visible', timeout: 10_000 });
       await page.getByRole('button', { name: '取消钉首页', exact: true }).waitFor({ state: 'visible' });
       assert.equal(proxy.requestsTo(PIN, 'PUT').length - before, 1);

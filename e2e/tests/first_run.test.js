@@ -12,6 +12,7 @@ import { launchBrowser, startServer } from '../lib/harness.js';
 import {
   agreeConsentDialog,
   agreeConsentSheet,
+  callApi,
   consentDialog,
   consentSheet,
   disagreeConsentDialog,
@@ -175,11 +176,7 @@ describe('first run: guide → consent → tourist login → home', () => {
       await firstRunToHome(page);
       // The session ends on the server (as when it expires there).
       const token = await storedSetting(page, 'token');
-      const answer = await fetch(`${server.url}/api/account/logout`, {
-        method: 'POST',
-        headers: { Authorization: token, 'Content-Type': 'application/json' },
-        body: '{}',
-      }).then((response) => response.json());
+      const answer = await callApi(server.url, token, 'POST', '/api/account/logout', {});
       assert.equal(answer.code, 1);
 
       await page.reload();

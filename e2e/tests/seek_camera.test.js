@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
-import { openHomeAsTourist, styleRow, waitForRoute } from '../lib/steps.js';
+import { callApi, openCamera, openHomeAsTourist, touristSession, waitForRoute } from '../lib/steps.js';
 
 const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const FRAME = { width: 1080, height: 1920 };
@@ -122,26 +122,6 @@ async function assertFramedSquare(page, source, { mirrored }) {
   assert.deepEqual(colours.slice(edges.length), mirrored ? ['blue', 'red'] : ['red', 'blue']);
 }
 
-async function api(server, path, { token = '', method = 'GET', body } = {}) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-/** Home's "+" → the style → "拍照": the camera screen. */
-async function openCamera(page, styleName) {
-  await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page
-    .getByRole('button', { name: styleRow(styleName) })
-    .first()
-    .click();
-  await page.getByText('拍照', { exact: true }).first().click();
-  await waitForRoute(page, '/seek/camera');
-}
-
 async function waitForLiveCamera(page) {
   await page.getByText('相机启动中', { exact: true }).waitFor({ state: 'hidden', timeout: 20_000 });
 }
@@ -187,8 +167,8 @@ describe('creation by photo', () => {
     writeY4m(frame, FRAME);
     server = await startServer({ GENERATOR_PACE_MS: '60' });
     browser = await launchBrowser({ args: [`--use-file-for-fake-video-capture=${frame}`] });
-    const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-    catalogue = (await api(server, '/api/topic/list', { token: answer.data.token })).data;
+    const { token } = await touristSession(server.url);
+    catalogue = (await callApi(server.url, token, 'GET', '/api/topic/list')).data;
   });
 
   after(async () => {
@@ -239,7 +219,7 @@ describe('creation by photo', () => {
       // The server keeps the record with the uploaded picture and serves it.
       let record;
       for (let i = 0; i < 100 && !record; i += 1) {
-        const list = await api(server, '/api/copywriting/list', { token });
+        const list = await callApi(server.url, token, 'GET', '/api/copywriting/list');
         record = list.data?.user_copywriting_comment_result?.find((item) => item.image_url_list.length > 0);
         if (!record) await new Promise((resolve) => setTimeout(resolve, 200));
       }

@@ -13,7 +13,15 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer, VIEWPORT } from '../lib/harness.js';
-import { openHomeAsTourist, openTextCreation, touristSession, waitForRoute } from '../lib/steps.js';
+import {
+  callApi,
+  confirmThought,
+  openHomeAsTourist,
+  openTextCreation,
+  touristSession,
+  waitForRoute,
+  waitForShareEnabled,
+} from '../lib/steps.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -66,33 +74,11 @@ async function startCopywriter() {
   };
 }
 
-async function api(server, path, { token = '', method = 'GET', body } = {}) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
 /** A thought and "确认": the result screen. */
 async function generate(page, styleName) {
   await openTextCreation(page, styleName);
-  await page.getByLabel('写点想法', { exact: true }).fill('傍晚的海边');
-  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await confirmThought(page, '傍晚的海边');
   await waitForRoute(page, '/seek');
-}
-
-/** Share turns black once the stream has ended. */
-async function waitForStreamEnd(page) {
-  await page.waitForFunction(
-    () => {
-      const drawn = document.querySelector('[data-testid="seek-share-drawn"]');
-      return drawn && getComputedStyle(drawn).backgroundColor === 'rgb(0, 0, 0)';
-    },
-    null,
-    { timeout: 30_000 },
-  );
 }
 
 /**
@@ -234,7 +220,7 @@ describe('the result screen', () => {
     });
     browser = await launchBrowser();
     const { token } = await touristSession(server.url);
-    const { data } = await api(server, '/api/topic/list', { token });
+    const { data } = await callApi(server.url, token, 'GET', '/api/topic/list');
     styleName = data.copywriting_style_list[0].name;
   });
 
@@ -291,7 +277,7 @@ describe('the result screen', () => {
         assert.ok(dimmed < 1, `the pin picture is dimmed while writing (${dimmed})`);
 
         copywriter.release();
-        await waitForStreamEnd(page);
+        await waitForShareEnabled(page);
         await page.waitForTimeout(300);
         const done = await readField(page);
         assert.equal(done.value, `${first}`, 'the first page holds the whole first copy');
@@ -352,7 +338,7 @@ describe('the result screen', () => {
     const { context, page, errors } = await openHomeAsTourist(browser, server.url, SEEN_GUIDE);
     try {
       await generate(page, styleName);
-      await waitForStreamEnd(page);
+      await waitForShareEnabled(page);
       const field = page.getByLabel('文案1', { exact: true });
       await field.click();
       await page.keyboard.press('Control+End');
@@ -380,7 +366,7 @@ describe('the result screen', () => {
     const { context, page, errors } = await openHomeAsTourist(browser, server.url, SEEN_GUIDE);
     try {
       await generate(page, styleName);
-      await waitForStreamEnd(page);
+      await waitForShareEnabled(page);
       await page.getByRole('button', { name: '钉首页', exact: true }).click();
       await page.getByText('已将该文案钉至首页').first().waitFor({ state: 'visible' });
       const circle = await boxOf(page, '[data-testid="seek-unpin"]');
@@ -406,7 +392,7 @@ describe('the result screen', () => {
       for (const phase of ['writing', 'done']) {
         if (phase === 'done') {
           copywriter.release();
-          await waitForStreamEnd(page);
+          await waitForShareEnabled(page);
         }
         await page.waitForTimeout(300);
         const real = await boxOf(page, '[data-testid="seek-pin"]');
@@ -435,7 +421,7 @@ describe('the result screen', () => {
       try {
         if (route === '/seek') {
           await generate(page, styleName);
-          await waitForStreamEnd(page);
+          await waitForShareEnabled(page);
         } else {
           await openTextCreation(page, styleName);
         }

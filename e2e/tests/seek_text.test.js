@@ -4,24 +4,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, startServer } from '../lib/harness.js';
-import { openHomeAsTourist, openTextCreation, touristSession, waitForRoute } from '../lib/steps.js';
+import {
+  callApi,
+  confirmThought,
+  openHomeAsTourist,
+  openTextCreation,
+  touristSession,
+  waitForRoute,
+} from '../lib/steps.js';
 
 const THOUGHT = '傍晚的海边，风很轻';
-
-async function api(server, path, { token = '', method = 'GET', body } = {}) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function confirmThought(page, thought) {
-  const box = page.getByLabel('写点想法', { exact: true });
-  await box.fill(thought);
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-}
 
 function toast(page, text) {
   return page.getByText(text).first();
@@ -36,7 +28,7 @@ describe('creation by text', () => {
     server = await startServer({ GENERATOR_PACE_MS: '80' });
     browser = await launchBrowser();
     const { token } = await touristSession(server.url);
-    catalogue = (await api(server, '/api/topic/list', { token })).data;
+    catalogue = (await callApi(server.url, token, 'GET', '/api/topic/list')).data;
   });
 
   after(async () => {
@@ -117,7 +109,7 @@ describe('creation by text', () => {
       await page.getByText('本内容由AI能力生成').click();
       await saved;
       const edited = `${secondText}改`;
-      const records = await api(server, '/api/copywriting/list?page_size=20', { token });
+      const records = await callApi(server.url, token, 'GET', '/api/copywriting/list?page_size=20');
       assert.ok(JSON.stringify(records).includes(JSON.stringify(edited).slice(1, -1)), 'the edit is stored');
 
       // Pin it, go back: home shows the card under its date header.
@@ -179,7 +171,7 @@ describe('a generator that fails after the stream starts', () => {
   it('ends with the failure toast and gives the thought back on the text screen', async () => {
     const { context, page, errors, token } = await openHomeAsTourist(browser, server.url);
     try {
-      const { data } = await api(server, '/api/topic/list', { token });
+      const { data } = await callApi(server.url, token, 'GET', '/api/topic/list');
       await openTextCreation(page, data.copywriting_style_list[0].name);
       await confirmThought(page, THOUGHT);
       // The server ends such a stream with code 12007; the result screen gives way to the

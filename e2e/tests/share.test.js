@@ -9,60 +9,34 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
-import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
-import { seedPinnedOutputs, styleRow, waitForRoute } from '../lib/steps.js';
+import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
+import {
+  callApi,
+  confirmThought,
+  openHomeAsTourist,
+  openTextCreation,
+  seedPinnedOutputs,
+  touristSession,
+  waitForRoute,
+  waitForShareEnabled,
+} from '../lib/steps.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
 const THOUGHT = '周末的咖啡馆，阳光正好';
 
-async function api(server, path, { token = '', method = 'GET', body } = {}) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-/** Opens the app at home as a fresh tourist. */
-async function openAtHome(browser, server) {
-  const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-  assert.equal(answer.code, 1);
-  const { token, user_base_info: user } = answer.data;
-  const storage = storedSettings({
-    isGuide: true,
-    isSeekGuide: true,
-    agreedPrivacyPolicy: true,
-    token,
-    userInfo: JSON.stringify(user),
-  });
-  const opened = await openApp(browser, server.url, { storage });
-  await waitForRoute(opened.page, '/home');
-  return { ...opened, token };
+/** Opens the app at home as a fresh tourist, the result screen's guide already seen. */
+function openAtHome(browser, server) {
+  return openHomeAsTourist(browser, server.url, { settings: { isSeekGuide: true } });
 }
 
 /** Home "+" → the first style → "仅文案" → a thought → the finished result screen. */
 async function generate(page, styleName) {
-  await page.getByRole('button', { name: '创作', exact: true }).click();
-  await page
-    .getByRole('button', { name: styleRow(styleName) })
-    .first()
-    .click();
-  await page.getByText('仅文案', { exact: true }).click();
-  await waitForRoute(page, '/seek/text');
-  await page.getByLabel('写点想法', { exact: true }).fill(THOUGHT);
-  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await openTextCreation(page, styleName);
+  await confirmThought(page, THOUGHT);
   await waitForRoute(page, '/seek');
-  await page.waitForFunction(
-    () => {
-      const drawn = document.querySelector('[data-testid="seek-share-drawn"]');
-      return drawn && getComputedStyle(drawn).backgroundColor === 'rgb(0, 0, 0)';
-    },
-    null,
-    { timeout: 30_000 },
-  );
+  await waitForShareEnabled(page);
 }
 
 /**
@@ -141,8 +115,8 @@ describe('sharing', () => {
   before(async () => {
     server = await startServer({ GENERATOR_PACE_MS: '5' });
     browser = await launchBrowser();
-    const answer = await api(server, '/api/account/tourist_login', { method: 'POST', body: {} });
-    catalogue = (await api(server, '/api/topic/list', { token: answer.data.token })).data;
+    const { token } = await touristSession(server.url);
+    catalogue = (await callApi(server.url, token, 'GET', '/api/topic/list')).data;
   });
 
   after(async () => {

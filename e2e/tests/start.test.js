@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, openApp, startServer, storedSettings } from '../lib/harness.js';
-import { callApi, openHomeAsTourist, pathOf, ROUTE_TIMEOUT, styleRow, waitForRoute } from '../lib/steps.js';
+import {
+  ROUTE_TIMEOUT,
+  callApi,
+  chooseStyle,
+  openHomeAsTourist,
+  pathOf,
+  waitForRoute,
+} from '../lib/steps.js';
 
 /** The app's script files the page had fetched when its first text appeared, and all it has fetched now. */
 const recordScriptsAtFirstText = () => {
@@ -109,11 +116,7 @@ describe('the first screen', () => {
         ctx.route(/\/seek_pages-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue())),
     });
     const chooseTextCreation = async () => {
-      await page.getByRole('button', { name: '创作', exact: true }).click();
-      await page
-        .getByRole('button', { name: styleRow(styleName) })
-        .first()
-        .click();
+      await chooseStyle(page, styleName);
       await page.getByText('仅文案', { exact: true }).click();
       await failure.waitFor({ state: 'visible', timeout: ROUTE_TIMEOUT });
     };
