@@ -129,6 +129,9 @@ describe('pages, pictures, the web build and CORS', () => {
       ['/home', 200, /Quipo相机/],
       ['/seek/text', 200, /Quipo相机/],
       ['/_expo/app.js', 200, /console/],
+      // A part of the build that is not there (a page built earlier asks for its old file) is missing, not the page.
+      ['/_expo/static/js/web/screens-0123456789abcdef.js', 404, /10404/],
+      ['/assets/missing.png', 404, /10404/],
       ['/..%2fsecret.txt', 200, /Quipo相机/],
       ['/%2e%2e/secret.txt', 200, /Quipo相机/],
       ['/api/unknown', 404, /10404/],

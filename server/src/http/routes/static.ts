@@ -44,6 +44,8 @@ export function staticRoutes({ s }: RouteDeps): Hono<AppEnv> {
         c.req.raw,
       );
     }
+    // The build's own files are never answered with the page: a script or picture that is not there is missing.
+    if (/^\/(_expo|assets)\//.test(p)) return refuse(c, Refusals.unknownPath());
     const index = path.join(root, 'index.html');
     if (await isFile(index)) return fileResponse(index, 'no-cache', undefined, head, c.req.raw);
     return refuse(c, Refusals.unknownPath());
