@@ -17,8 +17,15 @@ export interface GridViewLoadingProps {
 export function GridViewLoading({ color, borderRadius = 0, duration }: GridViewLoadingProps) {
   const [run] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // Endless, so never an interaction: lists wait for interactions to end before drawing more rows.
     const half = (toValue: number) =>
-      Animated.timing(run, { toValue, duration, easing: Easing.linear, useNativeDriver: true });
+      Animated.timing(run, {
+        toValue,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: true,
+        isInteraction: false,
+      });
     const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     loop.start();
     return () => loop.stop();
