@@ -9,6 +9,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import { Readable } from 'node:stream';
+import type { Config } from '../config.js';
 import { MIME, NAME } from './uploads.js';
 
 /** A stored picture as it is served: a local file (served with ranges and tags), or a stream. */
@@ -27,15 +28,8 @@ export interface PictureStore {
   probe(): Promise<boolean>;
 }
 
-export interface S3Settings {
-  endpoint: string;
-  bucket: string;
-  region: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  forcePathStyle: boolean;
-  prefix: string;
-}
+/** The bucket and credentials of an S3-compatible store, as the settings give them. */
+export type S3Settings = Config['s3'];
 
 export class S3Store implements PictureStore {
   private readonly client: S3Client;
