@@ -4,7 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { svgAssets } from './assets/svg_manifest';
 
-interface Props {
+export interface SvgIconProps {
   /** The vector picture's asset path, e.g. "assets/svg/icon_copy.svg". */
   path: string;
   /** Logical pixels; the height follows the width when absent. */
@@ -16,7 +16,7 @@ interface Props {
 }
 
 /** A vector picture of the app's assets. An unknown path draws nothing (the asset guard test catches it). */
-export function SvgIcon({ path, width, height, color = '#272727', style }: Props) {
+export function SvgIcon({ path, width, height, color = '#272727', style }: SvgIconProps) {
   const xml = svgAssets[path];
   if (xml === undefined) return null;
   return <SvgXml xml={xml} width={width} height={height ?? width} color={color} style={style} />;

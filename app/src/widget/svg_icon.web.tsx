@@ -1,18 +1,9 @@
 import React, { useMemo } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 import { svgAssets } from './assets/svg_manifest';
-
-interface Props {
-  /** The vector picture's asset path, e.g. "assets/svg/icon_copy.svg". */
-  path: string;
-  /** Logical pixels; the height follows the width when absent. */
-  width: number;
-  height?: number;
-  /** Tint of icons drawn in the current colour; brand marks keep their own colours. */
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-}
+// Type only (erased from the build): the phone's control takes the same props.
+import type { SvgIconProps } from './svg_icon';
 
 /** The picture's markup drawn to fill its box, its view box kept (every asset has one). */
 function fitted(xml: string): string {
@@ -28,7 +19,7 @@ function fitted(xml: string): string {
  * pictures are the app's own files, never outside text). An unknown path draws
  * nothing (the asset guard test catches it).
  */
-export function SvgIcon({ path, width, height, color = '#272727', style }: Props) {
+export function SvgIcon({ path, width, height, color = '#272727', style }: SvgIconProps) {
   const xml = svgAssets[path];
   const markup = useMemo(() => (xml === undefined ? undefined : { __html: fitted(xml) }), [xml]);
   if (markup === undefined) return null;
