@@ -111,16 +111,16 @@ export function RouteStack({
   onScreenDrawn,
 }: Props) {
   const [initialParams] = useState(() => Nav.initialParams());
-  useEffect(() => {
+  useState(() => {
     // A move to a route whose screen is still to be fetched waits for it, so
-    // the new screen slides in drawn rather than blank (a move before this runs
-    // still works: the route then fetches its screen itself).
+    // the new screen slides in drawn rather than blank.
     const byName = new Map(pages.map((entry) => [entry.name, entry]));
     Nav.setRoutePreparer((name) => {
       const entry = byName.get(name);
       return entry && !moduleOf(entry) ? loadRoute(entry) : undefined;
     });
-  }, [pages]);
+    return undefined;
+  });
   const screens = useMemo(
     () =>
       pages.map((entry) => (
