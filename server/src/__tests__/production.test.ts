@@ -407,7 +407,8 @@ describe('clean-up', () => {
   });
 
   it('purges expired tokens and unreachable tourist accounts with their pictures', async () => {
-    const server = await startTestServer(backend, { TOKEN_TTL_SECONDS: '1', TOURIST_RETENTION_DAYS: '0' });
+    // Tokens live in whole seconds: three of them leave the first sweep two seconds at least, however slow the upload.
+    const server = await startTestServer(backend, { TOKEN_TTL_SECONDS: '3', TOURIST_RETENTION_DAYS: '0' });
     try {
       const { token } = await server.api.tourist();
       const up = await server.api.call('POST', '/api/user/update_avatar', {
@@ -418,7 +419,7 @@ describe('clean-up', () => {
       const first = await server.housekeeping();
       assert.equal(first.tourists, 0, 'a tourist with a live token stays');
       assert.equal(pictures(server.dataDir).length, 1);
-      await new Promise((r) => setTimeout(r, 2100));
+      await new Promise((r) => setTimeout(r, 4100));
       const second = await server.housekeeping();
       assert.equal(second.tourists, 1);
       assert.ok(second.tokens >= 0);
