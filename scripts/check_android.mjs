@@ -82,7 +82,7 @@ export function checkAndroid() {
   run(expo, ['install', '--check'], appDir);
   const scratch = mkdtempSync(join(tmpdir(), 'quipo-prebuild-'));
   try {
-    const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.expo']);
+    const skip = new Set(['node_modules', 'android', 'ios', 'dist', 'dist-devtools', '.expo']);
     cpSync(appDir, scratch, {
       recursive: true,
       filter: (src) => !skip.has(src.slice(appDir.length + 1).split('/')[0]),

@@ -38,8 +38,14 @@ export function ensureInstalled(packages = PACKAGES) {
   }
 }
 
+/** The web build users get (app/dist), as `npm start` serves it. */
 export function buildWeb(env = {}) {
   npmRun('app', ['run', 'build:web'], env);
+}
+
+/** The same app with the developer tools on (app/dist-devtools): the control gallery and route access. */
+export function buildWebDevTools() {
+  npmRun('app', ['run', 'build:web:devtools']);
 }
 
 export function buildServer() {

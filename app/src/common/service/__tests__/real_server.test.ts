@@ -8,9 +8,14 @@ import { Api } from '../api';
 import { CancelToken, HttpService } from '../http';
 import { nodeTransport } from './node_transport';
 
-// Our own server, when it has been built; the case is skipped otherwise.
+// Our own server, when it has been built (npm test builds it before these
+// tests). Skipped on a developer's machine without a build; under CI a missing
+// build fails, so the case can never pass by not running.
 const SERVER_ENTRY = path.resolve(__dirname, '../../../../../server/dist/index.js');
 const built = fs.existsSync(SERVER_ENTRY);
+if (!built && process.env.CI) {
+  throw new Error(`The server is not built (${SERVER_ENTRY}): run "npm run build" in server/ first.`);
+}
 
 // The server is an ES module, so it runs in a child process of its own.
 const LAUNCHER = `
