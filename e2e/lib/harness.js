@@ -10,7 +10,8 @@ import { chromium } from 'playwright-core';
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // E2E_WEB_DIR points the tests at another build of the app (app/dist by default).
 export const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist');
-export const serverEntry = join(repoRoot, 'server', 'dist', 'index.js');
+// E2E_SERVER_ENTRY runs them against another build of the server (server/dist by default).
+export const serverEntry = process.env.E2E_SERVER_ENTRY ?? join(repoRoot, 'server', 'dist', 'index.js');
 
 export const VIEWPORT = { width: 375, height: 812 };
 
