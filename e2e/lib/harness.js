@@ -8,17 +8,25 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-// E2E_WEB_DIR points the tests at another build of the app (app/dist by default).
+// The journeys run against the served web build, the one `npm start` serves and
+// users get (app/dist by default; E2E_WEB_DIR points them at another build).
 export const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist');
+// The developer-tools build (QUIPO_DEV_TOOLS=1: the control gallery, window.__quipoNav and
+// window.__quipoAnalytics), only for what no user can reach (app/dist-devtools by
+// default; E2E_DEVTOOLS_WEB_DIR points at another build).
+export const devToolsWebDir = process.env.E2E_DEVTOOLS_WEB_DIR ?? join(repoRoot, 'app', 'dist-devtools');
 // E2E_SERVER_ENTRY runs them against another build of the server (server/dist by default).
 export const serverEntry = process.env.E2E_SERVER_ENTRY ?? join(repoRoot, 'server', 'dist', 'index.js');
 
 export const VIEWPORT = { width: 375, height: 812 };
 
-/** Starts the API server on a free port with a fresh data folder. */
-export async function startServer(env = {}) {
+/**
+ * Starts the API server on a free port with a fresh data folder, serving the
+ * served web build (or `web`, another build's folder).
+ */
+export async function startServer(env = {}, { web = webDir } = {}) {
   if (!existsSync(serverEntry)) throw new Error(`server is not built: ${serverEntry}`);
-  if (!existsSync(join(webDir, 'index.html'))) throw new Error(`web app is not built: ${webDir}`);
+  if (!existsSync(join(web, 'index.html'))) throw new Error(`web app is not built: ${web}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quipo-e2e-'));
   const child = spawn(process.execPath, [serverEntry], {
     env: {
@@ -26,7 +34,7 @@ export async function startServer(env = {}) {
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      WEB_DIR: webDir,
+      WEB_DIR: web,
       DATABASE_URL: '',
       ...env,
     },
@@ -67,6 +75,14 @@ export async function startServer(env = {}) {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Starts the API server serving the developer-tools build, for the tests that
+ * need the control gallery or route access (pushRoute); name them as such.
+ */
+export function startDevToolsServer(env = {}) {
+  return startServer(env, { web: devToolsWebDir });
 }
 
 /** The chromium on PATH (or CHROMIUM_PATH); tools never download a browser here. */
@@ -145,11 +161,12 @@ export function storedSettings(settings) {
 }
 
 /**
- * Pushes a route from the browser (test builds expose the navigation facade as
- * window.__quipoNav). Does not wait for the route's result, which comes only when it is popped.
+ * Pushes a route from the browser: only the developer-tools build (startDevToolsServer)
+ * exposes the navigation facade as window.__quipoNav. Does not wait for the route's
+ * result, which comes only when it is popped.
  */
 export async function pushRoute(page, route, argument) {
-  await page.waitForFunction(() => Boolean(window.__quipoNav), null, { timeout: 20_000 });
+  await waitForRouteAccess(page);
   await page.evaluate(
     ([name, arg]) => {
       void window.__quipoNav.toNamed(name, arg);
@@ -157,4 +174,24 @@ export async function pushRoute(page, route, argument) {
     [route, argument],
   );
   await page.waitForURL((url) => url.pathname === route, { timeout: 10_000 });
+}
+
+/** Waits until the page offers route access (window.__quipoNav), failing clearly on a build without it. */
+export async function waitForRouteAccess(page) {
+  try {
+    await page.waitForFunction(() => Boolean(window.__quipoNav), null, { timeout: 20_000 });
+  } catch (error) {
+    throw new Error(
+      `no window.__quipoNav: route access needs the developer-tools build (startDevToolsServer)`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
+/** The names on the route stack, bottom first (developer-tools build only). */
+export async function routeNames(page) {
+  await waitForRouteAccess(page);
+  return page.evaluate(() => window.__quipoNav.routeNames());
 }
