@@ -1,3 +1,4 @@
+import { buildConfig } from '../../config/build_config';
 import { standInAnalytics } from './stand_in';
 import type { AnalyticsBridge } from './types';
 
@@ -5,7 +6,8 @@ export * from './types';
 
 export const analytics: AnalyticsBridge = standInAnalytics;
 
-// The browser build exposes what it sent, for developers and end-to-end tests.
-if (typeof window !== 'undefined') {
+// A build with the developer tools exposes what it sent, for developers and
+// end-to-end tests; the served build keeps it to itself.
+if (typeof window !== 'undefined' && buildConfig().devTools) {
   (window as unknown as { __quipoAnalytics?: unknown }).__quipoAnalytics = standInAnalytics;
 }
