@@ -10,8 +10,10 @@ function loadWith(devTools: boolean): { exposed: unknown; standIn: unknown } {
     jest.doMock('../../../config/build_config', () => ({
       buildConfig: (): Partial<BuildConfig> => ({ devTools }),
     }));
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded afresh under each mocked setting */
     require('../index.web');
     const { standInAnalytics } = require('../stand_in') as typeof import('../stand_in');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     result = { exposed: (window as unknown as Exposed).__quipoAnalytics, standIn: standInAnalytics };
   });
   return result;
