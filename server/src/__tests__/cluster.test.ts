@@ -6,6 +6,7 @@ import {
   Api,
   file,
   makePng,
+  postgresUrl,
   readGeneration,
   resetPostgres,
   spawnServer,
@@ -16,7 +17,7 @@ import {
   type FakeS3,
 } from './fixtures.js';
 
-const databaseUrl = process.env.TEST_DATABASE_URL?.trim() ?? '';
+const databaseUrl = postgresUrl();
 
 describe(
   'two processes on one PostgreSQL and one object store',

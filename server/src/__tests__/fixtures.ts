@@ -17,10 +17,25 @@ export interface Backend {
   databaseUrl: string;
 }
 
+/**
+ * The PostgreSQL the suite runs against (TEST_DATABASE_URL). A developer's run
+ * without one covers SQLite alone; under CI its absence fails the run, so the
+ * PostgreSQL half can never pass by not running.
+ */
+export function postgresUrl(): string {
+  const url = process.env.TEST_DATABASE_URL?.trim() ?? '';
+  if (!url && process.env.CI && process.env.CI !== 'false') {
+    throw new Error(
+      'CI is set but TEST_DATABASE_URL is not: start PostgreSQL (bash .ci/postgres.sh) and pass its URL',
+    );
+  }
+  return url;
+}
+
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
 export function backends(): Backend[] {
   const list: Backend[] = [{ name: 'sqlite', databaseUrl: '' }];
-  const url = process.env.TEST_DATABASE_URL?.trim();
+  const url = postgresUrl();
   if (url) list.push({ name: 'postgres', databaseUrl: url });
   return list;
 }
