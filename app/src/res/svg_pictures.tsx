@@ -1,15 +1,17 @@
 import React, { type ReactElement } from 'react';
 
-import { w } from '../common/util/screen_util';
+import { r } from '../common/util/screen_util';
 import { SvgIcon } from '../widget/svg_icon';
 
-let radioCheck: ReactElement | undefined;
-
-/** Shared vector pictures, each made on first use. */
+/** Vector pictures that several screens draw the same way. */
 export class SvgPictures {
-  /** A ticked radio mark, 24 wide. */
-  static get radioCheck(): ReactElement {
-    if (!radioCheck) radioCheck = <SvgIcon path="assets/svg/icon_radio_check.svg" width={w(24)} />;
-    return radioCheck;
+  /** The agreement's round tick box, ticked or empty, 20 wide. */
+  static radio(checked: boolean): ReactElement {
+    return (
+      <SvgIcon
+        path={checked ? 'assets/svg/icon_radio_check.svg' : 'assets/svg/icon_radio_unCheck.svg'}
+        width={r(20)}
+      />
+    );
   }
 }

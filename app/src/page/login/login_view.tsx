@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useController, useRx } from '../../common/base/route_scope';
+import { SvgPictures } from '../../res/svg_pictures';
 import { adaptiveStyles, h, r, screenHeight, sp, w } from '../../common/util/screen_util';
 import { AppText } from '../../widget/app_text';
 import { CustomAppBar } from '../../widget/custom_app_bar';
@@ -85,10 +86,7 @@ export function LoginView() {
               hitSlop={w(8)}
               onPress={() => controller.changePrivacy()}
             >
-              <SvgIcon
-                path={isAgree ? 'assets/svg/icon_radio_check.svg' : 'assets/svg/icon_radio_unCheck.svg'}
-                width={r(20)}
-              />
+              {SvgPictures.radio(isAgree)}
             </Pressable>
             <AppText style={styles.consentText}>
               {' 我已阅读并同意'}

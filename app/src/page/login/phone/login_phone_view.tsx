@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController, useRx } from '../../../common/base/route_scope';
 import { adaptiveStyles, h, r, sp, w } from '../../../common/util/screen_util';
+import { SvgPictures } from '../../../res/svg_pictures';
 import { AppText, AppTextInput } from '../../../widget/app_text';
 import { Button } from '../../../widget/button';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
 import { BodyBgType, CustomBody } from '../../../widget/custom_body';
 import { Palette } from '../../../widget/palette';
-import { SvgIcon } from '../../../widget/svg_icon';
 import { webAria } from '../../../widget/web_aria';
 import {
   FieldType,
@@ -58,10 +58,7 @@ function Consent({ controller }: { controller: LoginPhoneController }) {
         hitSlop={w(8)}
         onPress={() => controller.changePrivacy()}
       >
-        <SvgIcon
-          path={isAgree ? 'assets/svg/icon_radio_check.svg' : 'assets/svg/icon_radio_unCheck.svg'}
-          width={r(20)}
-        />
+        {SvgPictures.radio(isAgree)}
       </Pressable>
       <AppText style={styles.consentText}>
         {' 我已阅读并同意'}
