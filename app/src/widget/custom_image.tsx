@@ -117,11 +117,6 @@ function AssetPicture({
   );
 }
 
-/** The source of an asset picture, or undefined for an unknown path. */
-export function assetSource(path: string): ImageSourcePropType | undefined {
-  return pictureAssets[path]?.source;
-}
-
 /** Background pictures for boxes. */
 export class CustomDecorationImage {
   /**

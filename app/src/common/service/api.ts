@@ -21,5 +21,3 @@ export const Api = {
   accountDelete: '/api/account/delete',
   dialogueFeedback: '/api/dialogue/feedback',
 } as const;
-
-export type ApiPath = (typeof Api)[keyof typeof Api];

@@ -12,8 +12,6 @@ export interface ScreenRect {
 export const ASPECT_RATIO_BEFORE_OPEN = 1.6;
 /** The controls are laid over the preview when it leaves less than this much of the screen's ratio. */
 export const CONTROLS_INSIDE_MARGIN = 0.06;
-/** Corner radius of the window and its frame. */
-export const WINDOW_RADIUS = 20;
 
 /**
  * The clear square of the preview: `inset` narrower than the screen, its
