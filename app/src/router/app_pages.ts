@@ -3,9 +3,6 @@ import { buildConfig } from '../config/build_config';
 
 import { type RouteName, Routes } from './routes';
 
-// Kept while callers move to ./routes.
-export { type RouteName, Routes };
-
 export type Transition = 'rightToLeft';
 
 /**
@@ -116,7 +113,7 @@ export class AppPages {
       },
       {
         name: Routes.backdoor,
-        load: () => import('../page/seek/seek_pages').then((m) => m.backdoorPage),
+        load: () => import('../page/setting/setting_pages').then((m) => m.backdoorPage),
         transition: AppPages.thisTransition,
         duration: AppPages.thisDuration,
       },

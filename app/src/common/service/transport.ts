@@ -26,8 +26,10 @@ export type HttpTransport = (url: string, request: TransportRequest) => Promise<
 
 /**
  * `expo/fetch` on Android, whose responses stream their bodies (React
- * Native's own fetch buffers them); the browser's fetch on the web. Unit tests
- * run on node, whose fetch streams real bodies from a loopback server.
+ * Native's own fetch buffers them); the browser's fetch on the web. Under jest
+ * the global fetch is taken too, so that `expo/fetch` is never loaded there;
+ * it never answers, and the jest set-up replaces this transport with one over
+ * node's own HTTP client (`__tests__/node_transport.ts`).
  */
 export function defaultTransport(): HttpTransport {
   if (Platform.OS === 'web' || process.env.NODE_ENV === 'test') {

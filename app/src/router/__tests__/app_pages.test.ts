@@ -1,5 +1,6 @@
 import { loadRoute } from '../../common/base/route_stack';
-import { AppPages, Routes } from '../app_pages';
+import { AppPages } from '../app_pages';
+import { Routes } from '../routes';
 
 describe('the route table', () => {
   it('has every route once, each with a binding and a view', async () => {
