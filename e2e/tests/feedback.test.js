@@ -18,6 +18,7 @@ import {
   pathOf,
   waitForRoute,
 } from '../lib/steps.js';
+import { holdUntil } from '../lib/waits.js';
 
 const MESSAGE = '拍照后的文案希望能多一些诗意的风格，谢谢！';
 const REPLAY_TEXT = '本地回放的文案，一个字也没有经过服务器。';
@@ -170,14 +171,9 @@ describe('feedback and the stream simulation', () => {
     try {
       // The slogan in the drawer's footer, held down.
       await page.getByLabel('侧边栏', { exact: true }).click();
+      // Held until the long press has opened the screen, however long that takes here.
       const slogan = page.getByText('快门一按，Quipo上线', { exact: true });
-      await slogan.waitFor();
-      const box = await slogan.boundingBox();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(900);
-      await page.mouse.up();
-      await waitForRoute(page, '/setting/backdoor');
+      await holdUntil(page, slogan, () => waitForRoute(page, '/setting/backdoor'));
       await page.getByText('渠道: common', { exact: true }).waitFor();
       await screenshot(page, 'backdoor_top');
       await assertScreenClean(page, 'the stream simulation screen');
@@ -191,23 +187,37 @@ describe('feedback and the stream simulation', () => {
       assert.equal(await saveFill(), 'rgb(200, 201, 204)', 'grey while a field is empty');
       assert.equal(await save.isDisabled(), true);
       await save.click({ force: true });
-      assert.equal(await toast(page, '输出内容已保存').count(), 0);
       await title.fill('本地标题');
       assert.equal(await saveFill(), 'rgb(7, 240, 178)');
+      // Drawn after the tap was handled: a save would have shown its toast by now.
+      assert.equal(await toast(page, '输出内容已保存').count(), 0);
 
       // The default text replayed on the spot: page 1 grows first.
       await page.getByLabel('输出速度(毫秒)', { exact: true }).fill('40');
       await save.click();
       await toast(page, '输出内容已保存').waitFor();
+      // The page keeps what the first output read when the second one began.
+      await page.evaluate(() => {
+        const text = (id) => document.querySelector(`[data-testid="${id}"]`)?.innerText.trim() ?? '';
+        const observer = new MutationObserver(() => {
+          if (text('backdoor-output-2') === '') return;
+          window.__firstWhenSecondBegan = text('backdoor-output-1');
+          observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
       await page.getByRole('button', { name: '开始SSE输出', exact: true }).click();
       const first = page.getByTestId('backdoor-output-1');
       const second = page.getByTestId('backdoor-output-2');
       await first.getByText(/^page1\n {2}小巧/).waitFor({ timeout: 10_000 });
       await screenshot(page, 'backdoor_replaying');
-      const early = await second.innerText();
       await first.getByText(/page1$/).waitFor({ timeout: 20_000 });
-      assert.equal(early.trim(), '', 'the second output was empty while the first one grew');
       await second.getByText(/^page2/).waitFor({ timeout: 20_000 });
+      assert.match(
+        await page.evaluate(() => window.__firstWhenSecondBegan),
+        /^page1\n[\s\S]*page1$/,
+        'the second output stayed empty until the first one was whole',
+      );
 
       // The switch on and a text of our own saved: a generation replays it.
       await page.getByRole('switch', { name: '开启本地输出' }).click();
