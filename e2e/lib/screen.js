@@ -1,11 +1,11 @@
 // What a person sees, checked the same way on every screen: screenshots kept
-// under e2e/artifacts/, the screen audit, and boxes that must come fully into view.
+// under e2e/artifacts/, the visibility checks, and boxes that must come fully into view.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
 import { repoRoot } from './harness.js';
+import { boxInsideViewport, findVisibilityFaults } from './visibility.js';
 
 export const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 
@@ -17,7 +17,7 @@ export async function screenshot(page, name) {
 
 /** Nothing on the screen is cut off, drawn over other text or out of reach. */
 export async function assertScreenClean(page, what) {
-  const findings = await auditScreen(page);
+  const findings = await findVisibilityFaults(page);
   assert.deepEqual(findings, [], `${what}: ${JSON.stringify(findings, null, 1)}`);
 }
 
@@ -28,13 +28,33 @@ export async function assertScreenClean(page, what) {
 export async function waitUntilInside(page, locator, { acrossToo = false } = {}) {
   await locator.waitFor();
   const handle = await locator.elementHandle();
+  await page.waitForFunction(boxInsideViewport, [handle, acrossToo], { timeout: 5_000 });
+}
+
+/**
+ * Waits until the element has come to rest: its box the same over several
+ * animation frames in a row (a sheet that has finished sliding in, say).
+ */
+export async function waitUntilSettled(page, locator, { frames = 5, timeout = 10_000 } = {}) {
+  await locator.waitFor({ state: 'visible' });
+  const handle = await locator.elementHandle();
   await page.waitForFunction(
-    ([element, across]) => {
-      const box = element.getBoundingClientRect();
-      const down = box.top >= 0 && box.bottom <= innerHeight;
-      return across ? down && box.left >= 0 && box.right <= innerWidth : down;
-    },
-    [handle, acrossToo],
-    { timeout: 5_000 },
+    ([element, still]) =>
+      new Promise((resolve) => {
+        const key = () => {
+          const box = element.getBoundingClientRect();
+          return [box.left, box.top, box.width, box.height].map((v) => Math.round(v)).join();
+        };
+        const first = key();
+        let left = still;
+        const step = () => {
+          if (key() !== first) return resolve(false);
+          if (--left === 0) return resolve(true);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [handle, frames],
+    { timeout },
   );
 }

@@ -8,8 +8,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { auditScreen } from '../../../shared/tools/screen_audit.mjs';
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
+import { assertScreenClean, waitUntilInside, waitUntilSettled } from '../lib/screen.js';
 import {
   callApi,
   confirmThought,
@@ -73,12 +73,10 @@ async function waitForPictures(page, test, timeout = 10_000) {
   }
 }
 
-/** A visible text inside the viewport and not cut off. */
+/** A visible text that comes wholly into the viewport (a sheet slides in) and is not cut off. */
 async function assertFullyShown(page, text, scope = page) {
   const target = scope.getByText(text, { exact: true }).first();
-  await target.waitFor({ state: 'visible' });
-  const box = await target.boundingBox();
-  assert.ok(box && box.y >= 0 && box.y + box.height <= 812 && box.x >= 0 && box.x + box.width <= 375, text);
+  await waitUntilInside(page, target, { acrossToo: true });
   const clipped = await target.evaluate((node) => node.scrollHeight > node.clientHeight + 1);
   assert.equal(clipped, false, `${text} is cut off`);
 }
@@ -103,6 +101,15 @@ function samplePicture(page, base64, points) {
     },
     [base64, points],
   );
+}
+
+/** `promise`, or a failure naming `what` when it has not settled within `ms`. */
+function within(promise, ms, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 const near = (a, b, tolerance = 40) => a.every((value, i) => Math.abs(value - b[i]) <= tolerance);
@@ -134,21 +141,17 @@ describe('sharing', () => {
       for (const label of ['图片分享', '模版分享', '微信好友', '朋友圈', '抖音', '小红书']) {
         await assertFullyShown(page, label);
       }
-      await page.waitForTimeout(400);
+      await waitUntilSettled(page, page.getByTestId('seek-share-sheet'));
       await page.screenshot({ path: join(artifacts, 'share_sheet.png') });
-      const sheetFindings = await auditScreen(page);
-      assert.deepEqual(
-        sheetFindings.filter((finding) => finding.kind === 'clipped'),
-        [],
-      );
+      await assertScreenClean(page, 'the share sheet over the result');
 
       // 图片分享 → the long picture screen, captured as soon as it is drawn.
       await page.getByText('图片分享', { exact: true }).click();
       await waitForRoute(page, '/seek/long_image');
       await waitForPictures(page, (names) => names.some((name) => name.startsWith('screenshot')));
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(artifacts, 'share_long_image.png') });
       const card = page.getByTestId('long-image-card');
+      await waitUntilSettled(page, page.getByTestId('picture-share-panel'));
+      await page.screenshot({ path: join(artifacts, 'share_long_image.png') });
       for (const label of ['Quipo相机', '快门一按，Quipo上线']) await assertFullyShown(page, label, card);
       const panel = page.getByTestId('picture-share-panel');
       for (const label of ['分享至', '微信好友', '朋友圈', '抖音', '小红书', '模版分享', '下载图片']) {
@@ -195,8 +198,7 @@ describe('sharing', () => {
       await assertFullyShown(page, '图文模版');
       await page.getByRole('switch', { name: '使用封面' }).click();
       await page.getByRole('button', { name: '模版2', exact: true }).click();
-      await page.getByTestId('template-cover-page').waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await waitUntilSettled(page, page.getByTestId('template-cover-page'));
       await page.screenshot({ path: join(artifacts, 'share_template.png') });
 
       const kinds = (names) =>
@@ -211,15 +213,20 @@ describe('sharing', () => {
         await page.getByTestId('picture-share-sheet').getByRole('button', { name: '关闭' }).count(),
         0,
       );
-      await page.waitForTimeout(300);
+      await waitUntilSettled(page, page.getByTestId('picture-share-sheet'));
       await page.screenshot({ path: join(artifacts, 'share_template_sheet.png') });
 
-      // Both pictures download, cover first.
+      // Both pictures download, cover first (and no third one by the time the toast shows).
       const files = [];
-      page.on('download', (one) => files.push(one));
+      const bothDownloaded = new Promise((resolve) => {
+        page.on('download', (one) => {
+          files.push(one);
+          if (files.length === 2) resolve();
+        });
+      });
       await page.getByTestId('picture-share-sheet').getByText('下载图片', { exact: true }).click();
+      await within(bothDownloaded, 15_000, 'two downloads');
       await page.getByText('已保存到系统相册').first().waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
       assert.equal(files.length, 2);
       assert.match(files[0].suggestedFilename(), /^cover/);
       assert.match(files[1].suggestedFilename(), /^template/);
@@ -264,7 +271,7 @@ describe('sharing', () => {
       await page.getByTestId('ding-detail').getByRole('button', { name: '分享' }).click();
       await page.getByTestId('seek-share-sheet').waitFor({ state: 'visible' });
       await assertFullyShown(page, '图片分享');
-      await page.waitForTimeout(400);
+      await waitUntilSettled(page, page.getByTestId('seek-share-sheet'));
       await page.screenshot({ path: join(artifacts, 'share_home_detail_sheet.png') });
       await page.getByText('图片分享', { exact: true }).click();
       await waitForRoute(page, '/seek/long_image');
