@@ -37,15 +37,43 @@ export class ImageUtil {
   static async getScreenshot(fileName: string, ref: RefObject<View | null>): Promise<string> {
     const view = ref.current;
     if (!view) throw new Error('截图区域不存在');
+    const path = joinPath(await FileUtil.getScreenshotDir(), fileName);
+    await ImageUtil.captureView(view, path, SCREENSHOT_PIXEL_RATIO);
+    return path;
+  }
+
+  /** Renders `view` as a PNG of `pixelRatio` pixels per logical pixel into the file `path`. */
+  static async captureView(view: View, path: string, pixelRatio: number): Promise<void> {
     const { width, height } = await sizeOf(view);
     const base64 = await captureRef(view, {
       format: 'png',
       result: 'base64',
-      width: Math.round(width * SCREENSHOT_PIXEL_RATIO),
-      height: Math.round(height * SCREENSHOT_PIXEL_RATIO),
+      width: Math.round(width * pixelRatio),
+      height: Math.round(height * pixelRatio),
     });
-    const path = joinPath(await FileUtil.getScreenshotDir(), fileName);
     await fileStore.writeBytes(path, base64ToBytes(base64));
-    return path;
   }
+}
+
+/**
+ * The largest font size from `max` down to `min` (design units) at which
+ * `text` is estimated to fit `width` × `height` logical pixels, each unit
+ * `unit` pixels and each line `lineHeight` sizes high. Share pictures are
+ * fixed boxes: a long text is set smaller instead of being cut off.
+ */
+export function fitFontSize(
+  text: string,
+  width: number,
+  height: number,
+  { max, min, unit, lineHeight }: { max: number; min: number; unit: number; lineHeight: number },
+): number {
+  for (let size = max; size > min; size -= 1) {
+    const px = size * unit;
+    const perLine = Math.max(1, Math.floor(width / px));
+    let lines = 0;
+    for (const paragraph of text.split('\n'))
+      lines += Math.max(1, Math.ceil(Array.from(paragraph).length / perLine));
+    if (lines * px * lineHeight <= height) return size;
+  }
+  return min;
 }

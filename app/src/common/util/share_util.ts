@@ -1,6 +1,5 @@
 import { createRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { PixelRatio, type View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { fileStore, joinPath } from '../../bridge/file_store';
 import { gallery as defaultGallery, type GallerySaver } from '../../bridge/gallery';
@@ -14,6 +13,7 @@ import { HttpService } from '../service/http';
 import { BottomSheet } from './bottom_sheet';
 import { CaptureStage, nextFrame, PictureSettle } from './capture_stage';
 import { FileUtil } from './file_util';
+import { ImageUtil } from './image_util';
 import { debugPrint, Logger } from './logging';
 import { ToastUtil } from './toast_util';
 import { TrackUtil } from './track_util';
@@ -93,19 +93,6 @@ function chosen(record: SeekModel): { output: SeekOutputModel | undefined; text:
 function kib(bytes: number): string {
   const value = bytes / 1024;
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function sizeOf(view: View): Promise<{ width: number; height: number }> {
-  return new Promise((resolve) => {
-    view.measure((_x, _y, width, height) => resolve({ width, height }));
-  });
 }
 
 /** Thrown when the share picture could not be made. */
@@ -239,16 +226,8 @@ export class ShareUtil {
       await nextFrame();
       const view = ref.current;
       if (!view) throw new SharePictureError('分享图片未绘制');
-      const { width, height } = await sizeOf(view);
-      const ratio = PixelRatio.get();
       // PNG bytes under the .jpg name, as the receiving apps have always been given.
-      const base64 = await captureRef(view, {
-        format: 'png',
-        result: 'base64',
-        width: Math.round(width * ratio),
-        height: Math.round(height * ratio),
-      });
-      await fileStore.writeBytes(path, base64ToBytes(base64));
+      await ImageUtil.captureView(view, path, PixelRatio.get());
     } finally {
       remove();
     }
@@ -355,27 +334,4 @@ export class ShareUtil {
     }
     void ToastUtil.showToast(saved > 0 ? SAVED_TEXT : SAVE_FAILED_TEXT);
   }
-}
-
-/**
- * The largest font size from `max` down to `min` (design units) at which
- * `text` is estimated to fit `width` × `height` logical pixels, each unit
- * `unit` pixels and each line `lineHeight` sizes high. Share pictures are
- * fixed boxes: a long text is set smaller instead of being cut off.
- */
-export function fitFontSize(
-  text: string,
-  width: number,
-  height: number,
-  { max, min, unit, lineHeight }: { max: number; min: number; unit: number; lineHeight: number },
-): number {
-  for (let size = max; size > min; size -= 1) {
-    const px = size * unit;
-    const perLine = Math.max(1, Math.floor(width / px));
-    let lines = 0;
-    for (const paragraph of text.split('\n'))
-      lines += Math.max(1, Math.ceil(Array.from(paragraph).length / perLine));
-    if (lines * px * lineHeight <= height) return size;
-  }
-  return min;
 }

@@ -3,14 +3,9 @@ import type { View } from 'react-native';
 
 import { Controller } from '../../../common/base/controller';
 import { nextFrame, PictureSettle } from '../../../common/util/capture_stage';
-import { ImageUtil } from '../../../common/util/image_util';
+import { fitFontSize, ImageUtil } from '../../../common/util/image_util';
 import { debugPrint } from '../../../common/util/logging';
-import {
-  fitFontSize,
-  PICTURE_FAILED_TEXT,
-  SETTLE_LIMIT_MS,
-  ShareUtil,
-} from '../../../common/util/share_util';
+import { PICTURE_FAILED_TEXT, SETTLE_LIMIT_MS, ShareUtil } from '../../../common/util/share_util';
 import { ToastUtil } from '../../../common/util/toast_util';
 import { TrackUtil } from '../../../common/util/track_util';
 import { Routes } from '../../../router/routes';

@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useController } from '../../../common/base/route_scope';
 import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../../../common/util/screen_util';
-import { fitFontSize } from '../../../common/util/share_util';
+import { fitFontSize } from '../../../common/util/image_util';
 import { AppText, FontFamily } from '../../../widget/app_text';
 import { Button } from '../../../widget/button';
 import { CapturePicture, SettleScope } from '../../../widget/capture_picture';
