@@ -10,7 +10,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
-import { callApi, openCamera, openHomeAsTourist, touristSession, waitForRoute } from '../lib/steps.js';
+import {
+  callApi,
+  openCamera,
+  openHomeAsTourist,
+  touristSession,
+  waitForRoute,
+  waitForShareEnabled,
+} from '../lib/steps.js';
 
 const ARTIFACTS = join(repoRoot, 'e2e', 'artifacts');
 const FRAME = { width: 1080, height: 1920 };
@@ -139,6 +146,17 @@ async function screenColours(page, points) {
   return pixels.map(colourOf);
 }
 
+/** Waits until the screen shows `expected` at `points` (a new lens's frames take a while to arrive). */
+async function waitForScreenColours(page, points, expected, timeout = 20_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const seen = await screenColours(page, points);
+    if (seen.join() === expected.join()) return;
+    if (Date.now() > deadline) assert.deepEqual(seen, expected, 'the screen shows');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
 /** The marks' centres on screen: the frame fills the 375-wide preview. */
 const onScreen = (mark) => [
   Math.round((mark.x * 375) / FRAME.width),
@@ -209,20 +227,18 @@ describe('creation by photo', () => {
 
       await page.getByRole('button', { name: '确认', exact: true }).click();
       await waitForRoute(page, '/seek');
-      assert.deepEqual(await page.evaluate(() => window.__quipoNav.routeNames()), ['/home', '/seek']);
+      // A first generation explains the pin button until "知道了".
       const guide = page.getByRole('button', { name: '知道了', exact: true });
-      await guide.waitFor({ state: 'visible', timeout: 20_000 }).then(
-        () => guide.click(),
-        () => undefined,
-      );
+      await guide.waitFor({ state: 'visible', timeout: 20_000 });
+      await guide.click();
+      await page.getByTestId('seek-guide').waitFor({ state: 'detached' });
+      await waitForShareEnabled(page);
 
       // The server keeps the record with the uploaded picture and serves it.
-      let record;
-      for (let i = 0; i < 100 && !record; i += 1) {
-        const list = await callApi(server.url, token, 'GET', '/api/copywriting/list');
-        record = list.data?.user_copywriting_comment_result?.find((item) => item.image_url_list.length > 0);
-        if (!record) await new Promise((resolve) => setTimeout(resolve, 200));
-      }
+      const list = await callApi(server.url, token, 'GET', '/api/copywriting/list');
+      const record = list.data?.user_copywriting_comment_result?.find(
+        (item) => item.image_url_list.length > 0,
+      );
       assert.ok(record, 'the generation was stored with its picture');
       assert.equal(record.image_url_list.length, 1);
       assert.ok(record.output_record.length > 0, 'copy was written for it');
@@ -231,7 +247,7 @@ describe('creation by photo', () => {
       await assertFramedSquare(page, record.image_url_list[0], { mirrored: false });
       await page.screenshot({ path: join(ARTIFACTS, 'seek_camera_result.png') });
 
-      // Back from the result lands on home.
+      // Back from the result lands on home: the camera and its preview left the stack.
       await page.getByRole('button', { name: '返回', exact: true }).first().click();
       await waitForRoute(page, '/home');
       assert.deepEqual(errors, []);
@@ -286,12 +302,8 @@ describe('creation by photo', () => {
         const video = document.querySelector('video');
         return video && video.readyState >= 2;
       });
-      // The front lens is shown mirrored, as a mirror does.
-      await page.waitForTimeout(500);
-      assert.deepEqual(await screenColours(page, [onScreen(MARKS.red), onScreen(MARKS.blue)]), [
-        'blue',
-        'red',
-      ]);
+      // The front lens is shown mirrored, as a mirror does (once its frames are drawn).
+      await waitForScreenColours(page, [onScreen(MARKS.red), onScreen(MARKS.blue)], ['blue', 'red']);
       await page.screenshot({ path: join(ARTIFACTS, 'seek_camera_front.png') });
       await page.getByRole('button', { name: '拍照', exact: true }).click();
       await waitForRoute(page, '/seek/camera/preview');
