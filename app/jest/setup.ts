@@ -51,7 +51,7 @@ const { DeviceUtil } = require('../src/common/util/device_util');
 const { ToastUtil } = require('../src/common/util/toast_util');
 const { CommonConfig } = require('../src/config/common_config');
 const { SpConfig } = require('../src/config/sp_config');
-const { SeekSimulation } = require('../src/page/seek/seek_simulation');
+const { SeekSimulation } = require('../src/common/service/seek_simulation');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 afterEach(() => {

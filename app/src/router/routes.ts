@@ -1,6 +1,6 @@
-import type { CategoryModel, CopywritingStyleModel } from '../page/seek/model/category_model';
-import type { SeekModel } from '../page/seek/model/seek_model';
-import type { LoginModel } from '../page/login/model/login_model';
+import type { CategoryModel, CopywritingStyleModel } from '../common/model/category_model';
+import type { LoginModel } from '../common/model/login_model';
+import type { SeekModel } from '../common/model/seek_model';
 
 /** Every route of the app by name. */
 export const Routes = {

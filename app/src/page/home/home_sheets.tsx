@@ -20,7 +20,7 @@ import { CustomImage, ERROR_ASSET } from '../../widget/custom_image';
 import { CustomIndicator } from '../../widget/custom_indicator';
 import { Palette } from '../../widget/palette';
 import { SvgIcon } from '../../widget/svg_icon';
-import type { CopywritingStyleModel } from '../seek/model/category_model';
+import type { CopywritingStyleModel } from '../../common/model/category_model';
 
 /** The three ways into creation offered by the creation method sheet. */
 export type CreationMethod = 'text' | 'image' | 'camera';

@@ -5,7 +5,7 @@ import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../../co
 import { AppText } from '../../widget/app_text';
 import { CustomImage } from '../../widget/custom_image';
 import { Palette } from '../../widget/palette';
-import { CopywritingDefaultModel } from '../seek/model/category_model';
+import { CopywritingDefaultModel } from '../../common/model/category_model';
 
 /** The two entries the example cards show: the first two defaults, or two blank ones. */
 export function exampleEntries(

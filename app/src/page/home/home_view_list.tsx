@@ -10,7 +10,7 @@ import { CustomSheetItem } from '../../widget/custom_sheet_item';
 import { CustomSmartRefresher } from '../../widget/custom_smart_refresher';
 import { Palette } from '../../widget/palette';
 import type { RefreshController } from '../../widget/refresh_controller';
-import type { CopywritingDefaultModel } from '../seek/model/category_model';
+import type { CopywritingDefaultModel } from '../../common/model/category_model';
 import { HomeViewEmpty } from './home_view_empty';
 import type { UserDingModel } from './model/user_ding_model';
 

@@ -25,10 +25,10 @@ import { Routes } from '../../router/routes';
 import { BottomSheet } from '../../common/util/bottom_sheet';
 import { CustomDialog } from '../../common/util/custom_dialog';
 import { TOAST_WHITE, ToastUtil } from '../../common/util/toast_util';
-import { fetchTopicCatalogue } from '../seek/model/topic_catalogue';
+import { fetchTopicCatalogue } from '../../common/service/topic_catalogue';
 import { type AgreementPage, openAgreement } from './agreement';
 import { PrivacyDialogContent, PrivacySheet, TouristSheet } from './login_widgets';
-import { LoginModel, LoginType } from './model/login_model';
+import { LoginModel, LoginType } from '../../common/model/login_model';
 
 export const PAGE_NAME = '登录页';
 export const PRIVACY_POPUP_NAME = '隐私政策弹窗';

@@ -24,11 +24,11 @@ import { SeekModel, SeekOutputModel } from './model/seek_model';
 import {
   FocusNode,
   PageController,
-  replaceWithStartScreen,
   ScrollController,
   TextEditingController,
-} from './seek_editing';
-import { replayChunkLength, SeekSimulation } from './seek_simulation';
+} from '../../common/base/ui_controllers';
+import { replaceWithStartScreen } from './start_screen';
+import { replayChunkLength, SeekSimulation } from '../../common/service/seek_simulation';
 
 const logger = Logger.named('SeekController');
 

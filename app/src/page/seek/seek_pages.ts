@@ -1,6 +1,4 @@
 import type { RouteModule } from '../../common/base/route_stack';
-import { BackdoorBinding } from '../setting/backdoor/backdoor_binding';
-import { BackdoorView } from '../setting/backdoor/backdoor_view';
 import { SeekBinding } from './seek_binding';
 import { SeekView } from './seek_view';
 import { SeekCameraBinding } from './camera/seek_camera_binding';
@@ -20,11 +18,7 @@ import { SeekRecordView } from './record/seek_record_view';
 import { SeekRecordDetailBinding } from './record/detail/seek_record_detail_binding';
 import { SeekRecordDetailView } from './record/detail/seek_record_detail_view';
 
-/**
- * The creation screens' bindings and views, fetched together when the first
- * of them opens; the generator's back door goes with them, as it sets up the
- * generation screen's local output.
- */
+/** The creation screens' bindings and views, fetched together when the first of them opens. */
 export const seekPage: RouteModule = { binding: new SeekBinding(), view: SeekView };
 export const seekCameraPage: RouteModule = { binding: new SeekCameraBinding(), view: SeekCameraView };
 export const seekPreviewPage: RouteModule = { binding: new SeekPreviewBinding(), view: SeekPreviewView };
@@ -40,4 +34,3 @@ export const seekRecordDetailPage: RouteModule = {
   binding: new SeekRecordDetailBinding(),
   view: SeekRecordDetailView,
 };
-export const backdoorPage: RouteModule = { binding: new BackdoorBinding(), view: BackdoorView };

@@ -29,7 +29,7 @@ import { Palette } from '../../widget/palette';
 import { useLoop } from '../../widget/progress_view';
 import { SvgIcon } from '../../widget/svg_icon';
 import { SeekController, type SeekPage } from './seek_controller';
-import type { ScrollTarget } from './seek_editing';
+import type { ScrollTarget } from '../../common/base/ui_controllers';
 
 /** What the user may type into one page; longer generated copy is still shown whole. */
 export const PAGE_TYPING_LIMIT = 60;

@@ -20,7 +20,7 @@ import { DialogHost } from '../../../widget/dialog';
 import { TOAST_WHITE, ToastUtil } from '../../../common/util/toast_util';
 import { LoginController, WX_LOGIN_STATE } from '../login_controller';
 import { LoginView, showsAppleButton } from '../login_view';
-import { LoginType } from '../model/login_model';
+import { LoginType } from '../../../common/model/login_model';
 
 const CATALOGUE = {
   code: 1,

@@ -1,6 +1,6 @@
 import { Controller, Rx } from '../../../common/base/controller';
 import { ToastUtil } from '../../../common/util/toast_util';
-import { TextEditingController } from '../../seek/seek_editing';
+import { TextEditingController } from '../../../common/base/ui_controllers';
 import { type AgreementPage, openAgreement } from '../agreement';
 
 /** Which field changed. */

@@ -15,8 +15,8 @@ import { CopywritingStyleModel } from '../model/category_model';
 import { SeekModel } from '../model/seek_model';
 import { SeekBinding } from '../seek_binding';
 import { SeekController } from '../seek_controller';
-import { SCROLL_TO_END_MS, ScrollController, type ScrollTarget } from '../seek_editing';
-import { SeekSimulation } from '../seek_simulation';
+import { SCROLL_TO_END_MS, ScrollController, type ScrollTarget } from '../../../common/base/ui_controllers';
+import { SeekSimulation } from '../../../common/service/seek_simulation';
 import { FakeServer, RECORD, settle } from './fixtures';
 
 let server: FakeServer;

@@ -15,7 +15,7 @@ import { TrackUtil } from '../../../common/util/track_util';
 import { CommonConfig } from '../../../config/common_config';
 import { Routes } from '../../../router/routes';
 import { CopywritingStyleModel } from '../model/category_model';
-import { replaceWithStartScreen } from '../seek_editing';
+import { replaceWithStartScreen } from '../start_screen';
 import { type CameraCapture, type CameraDescription, cameraCapture } from './camera_capture';
 import { CameraConnection, isPermissionRefusal } from './camera_connection';
 import {

@@ -6,7 +6,7 @@ import { CommonConfig } from '../../../config/common_config';
 import { Routes } from '../../../router/routes';
 import { SheetSelectModel } from '../../../widget/custom_sheet_select';
 import { CategoryModel } from '../model/category_model';
-import { FocusNode, TextEditingController } from '../seek_editing';
+import { FocusNode, TextEditingController } from '../../../common/base/ui_controllers';
 
 /** The longest extra text. */
 export const EXTRA_TEXT_LIMIT = 200;

@@ -7,7 +7,8 @@ import { CommonConfig } from '../../../config/common_config';
 import { Routes } from '../../../router/routes';
 import { ToastUtil } from '../../../common/util/toast_util';
 import { CopywritingStyleModel } from '../model/category_model';
-import { FocusNode, replaceWithStartScreen, ScrollController, TextEditingController } from '../seek_editing';
+import { FocusNode, ScrollController, TextEditingController } from '../../../common/base/ui_controllers';
+import { replaceWithStartScreen } from '../start_screen';
 
 /** The longest thought. */
 export const THOUGHT_LIMIT = 100;

@@ -1,8 +1,7 @@
 import { Controller, Rx } from '../../../common/base/controller';
 import { ToastUtil } from '../../../common/util/toast_util';
-import { SeekController } from '../../seek/seek_controller';
-import { TextEditingController } from '../../seek/seek_editing';
-import { replayChunk, stepOutputs } from '../../seek/seek_simulation';
+import { TextEditingController } from '../../../common/base/ui_controllers';
+import { replayChunk, SeekSimulation, stepOutputs } from '../../../common/service/seek_simulation';
 
 export const TITLE_LIMIT = 40;
 export const CONTENT_LIMIT = 1000;
@@ -15,9 +14,9 @@ export const SPEED_LIMIT = 4;
  */
 export class BackdoorController extends Controller {
   // The fields propose what is saved now: the sample text and 300 ms until a first save.
-  readonly titleController = new TextEditingController(SeekController.localOutputTitle);
-  readonly contentController = new TextEditingController(SeekController.localOutputText);
-  readonly speedController = new TextEditingController(String(SeekController.localOutputIntervalMs));
+  readonly titleController = new TextEditingController(SeekSimulation.title);
+  readonly contentController = new TextEditingController(SeekSimulation.text);
+  readonly speedController = new TextEditingController(String(SeekSimulation.intervalMs));
   readonly output1 = new Rx('');
   readonly output2 = new Rx('');
   readonly output3 = new Rx('');
@@ -30,7 +29,7 @@ export class BackdoorController extends Controller {
   }
 
   get localOutputEnabled(): boolean {
-    return SeekController.localOutputEnabled;
+    return SeekSimulation.enabled;
   }
 
   /** All three fields hold text. */
@@ -52,7 +51,7 @@ export class BackdoorController extends Controller {
   }
 
   onSwitchChange(enabled: boolean): void {
-    SeekController.localOutputEnabled = enabled;
+    SeekSimulation.enabled = enabled;
     this.update();
   }
 
@@ -83,9 +82,9 @@ export class BackdoorController extends Controller {
 
   onSaveLoadSEEDate(): void {
     if (!this.isEnableSaveLoadSEE) return;
-    SeekController.localOutputTitle = this.titleController.text;
-    SeekController.localOutputText = this.contentController.text;
-    SeekController.localOutputIntervalMs = Number.parseInt(this.speedController.text, 10);
+    SeekSimulation.title = this.titleController.text;
+    SeekSimulation.text = this.contentController.text;
+    SeekSimulation.intervalMs = Number.parseInt(this.speedController.text, 10);
     void ToastUtil.showToast('输出内容已保存');
   }
 
@@ -95,7 +94,7 @@ export class BackdoorController extends Controller {
    * replays running together all write the same three outputs.
    */
   onStartSse(random: () => number = Math.random): void {
-    const source = SeekController.localOutputText;
+    const source = SeekSimulation.text;
     let typed = '';
     let position = 0;
     const timer = setInterval(
@@ -113,7 +112,7 @@ export class BackdoorController extends Controller {
         this.output2.value = second;
         this.output3.value = third;
       },
-      Math.max(1, SeekController.localOutputIntervalMs),
+      Math.max(1, SeekSimulation.intervalMs),
     );
     this.replays.add(timer);
   }

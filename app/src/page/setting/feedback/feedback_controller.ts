@@ -12,7 +12,7 @@ import { ImageUtil } from '../../../common/util/image_util';
 import { ToastUtil } from '../../../common/util/toast_util';
 import { TrackUtil } from '../../../common/util/track_util';
 import { initialRouteName } from '../../../router/initial_route';
-import { FocusNode, TextEditingController } from '../../seek/seek_editing';
+import { FocusNode, TextEditingController } from '../../../common/base/ui_controllers';
 import { type PictureSource, PictureSheet, PICTURE_SHEET_COLOR } from './feedback_picture_sheet';
 
 /** The longest message, in characters. */

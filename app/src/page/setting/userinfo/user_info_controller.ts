@@ -22,7 +22,7 @@ import {
   type WeChatResponse,
 } from '../../../bridge/wechat';
 import { Routes } from '../../../router/routes';
-import { LoginModel } from '../../login/model/login_model';
+import { LoginModel } from '../../../common/model/login_model';
 import { DeleteAccountContent, LogoutContent } from './user_info_dialogs';
 
 export const PAGE_NAME = '账号设置';

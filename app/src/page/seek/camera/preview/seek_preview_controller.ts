@@ -2,7 +2,7 @@ import { Controller } from '../../../../common/base/controller';
 import { Nav } from '../../../../common/base/navigation';
 import { Routes } from '../../../../router/routes';
 import { CopywritingStyleModel } from '../../model/category_model';
-import { replaceWithStartScreen } from '../../seek_editing';
+import { replaceWithStartScreen } from '../../start_screen';
 
 /** The photo just taken, to be sent to generation or taken again. */
 export class SeekPreviewController extends Controller {

@@ -6,7 +6,7 @@ import {
   replayChunk,
   SeekSimulation,
   stepOutputs,
-} from '../../../seek/seek_simulation';
+} from '../../../../common/service/seek_simulation';
 import { BackdoorBinding } from '../backdoor_binding';
 import { BackdoorController } from '../backdoor_controller';
 

@@ -11,7 +11,7 @@ import { HttpService } from '../../../../common/service/http';
 import { ToastUtil } from '../../../../common/util/toast_util';
 import { SpConfig, SpKeys } from '../../../../config/sp_config';
 import { AppText } from '../../../../widget/app_text';
-import { LoginModel } from '../../../login/model/login_model';
+import { LoginModel } from '../../../../common/model/login_model';
 import { FakeServer, RECORD } from '../../../seek/__tests__/fixtures';
 import { CopywritingStyleModel } from '../../../seek/model/category_model';
 import { SeekBinding } from '../../../seek/seek_binding';

@@ -13,7 +13,7 @@ import { CustomDialog } from '../../../../common/util/custom_dialog';
 import { TOAST_LIGHT_RED, ToastUtil } from '../../../../common/util/toast_util';
 import { SpConfig, SpKeys } from '../../../../config/sp_config';
 import { DialogHost } from '../../../../widget/dialog';
-import { LoginModel } from '../../../login/model/login_model';
+import { LoginModel } from '../../../../common/model/login_model';
 import {
   LOGOUT_TOURIST_TEXT,
   LOGOUT_USER_TEXT,

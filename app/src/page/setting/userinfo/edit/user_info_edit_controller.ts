@@ -16,8 +16,8 @@ import { TrackUtil } from '../../../../common/util/track_util';
 import { SpConfig } from '../../../../config/sp_config';
 import { Routes } from '../../../../router/routes';
 import { HomeController } from '../../../home/home_controller';
-import { LoginModel } from '../../../login/model/login_model';
-import { TextEditingController } from '../../../seek/seek_editing';
+import { LoginModel } from '../../../../common/model/login_model';
+import { TextEditingController } from '../../../../common/base/ui_controllers';
 import { AvatarSheet, type AvatarSource } from './user_info_edit_sheet';
 
 export const PAGE_NAME = '编辑资料';

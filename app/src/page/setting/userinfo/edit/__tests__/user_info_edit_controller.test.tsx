@@ -15,7 +15,7 @@ import { ToastUtil } from '../../../../../common/util/toast_util';
 import { SpConfig } from '../../../../../config/sp_config';
 import { BottomSheetHost } from '../../../../../widget/bottom_sheet';
 import { HomeController } from '../../../../home/home_controller';
-import { LoginModel } from '../../../../login/model/login_model';
+import { LoginModel } from '../../../../../common/model/login_model';
 import { UserInfoEditBinding } from '../user_info_edit_binding';
 import {
   characterCount,

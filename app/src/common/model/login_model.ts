@@ -1,5 +1,5 @@
-import { type JsonMap, JsonParseExtension as J } from '../../../common/extension/json_extension';
-import { SpConfig } from '../../../config/sp_config';
+import { type JsonMap, JsonParseExtension as J } from '../extension/json_extension';
+import { SpConfig } from '../../config/sp_config';
 
 /** The kind of a login; each carries its label, the `type` of the sign-up event. */
 export class LoginType {

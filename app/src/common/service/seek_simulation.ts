@@ -1,4 +1,4 @@
-import { StringExtension } from '../../common/extension/string_extension';
+import { StringExtension } from '../extension/string_extension';
 
 const POEM = [
   '小巧耳机，如蝶翼轻贴耳畔',

@@ -1,4 +1,4 @@
-import { LoginModel, LoginType, WeChat } from '../model/login_model';
+import { LoginModel, LoginType, WeChat } from '../login_model';
 
 describe('LoginType', () => {
   it('carries the sign-up labels', () => {

@@ -1,10 +1,10 @@
-import { json, startTestServer } from '../../../../common/service/__tests__/fixtures';
-import { nodeTransport } from '../../../../common/service/__tests__/node_transport';
-import { HttpService } from '../../../../common/service/http';
-import { CommonConfig } from '../../../../config/common_config';
-import { SpConfig } from '../../../../config/sp_config';
-import { CopywritingStyleModel } from '../category_model';
+import { CopywritingStyleModel } from '../../model/category_model';
+import { CommonConfig } from '../../../config/common_config';
+import { SpConfig } from '../../../config/sp_config';
+import { HttpService } from '../http';
 import { fetchTopicCatalogue } from '../topic_catalogue';
+import { json, startTestServer } from './fixtures';
+import { nodeTransport } from './node_transport';
 
 const CATALOGUE = {
   topic_category_list: [{ id: 1, name: '生活' }],

@@ -1,8 +1,8 @@
-import { readEnvelope } from '../../../common/model/envelope';
-import { Api } from '../../../common/service/api';
-import { HttpService } from '../../../common/service/http';
-import { CommonConfig } from '../../../config/common_config';
-import { TopicCategoryListModel } from './category_model';
+import { TopicCategoryListModel } from '../model/category_model';
+import { readEnvelope } from '../model/envelope';
+import { CommonConfig } from '../../config/common_config';
+import { Api } from './api';
+import { HttpService } from './http';
 
 /**
  * Fetches the topic catalogue and, on success (HTTP 200 and code 1), replaces
