@@ -5,29 +5,39 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, repoRoot, startServer, storedSettings } from '../lib/harness.js';
+import {
+  launchBrowser,
+  openApp,
+  pushRoute,
+  repoRoot,
+  startDevToolsServer,
+  storedSettings,
+} from '../lib/harness.js';
+import { pathOf } from '../lib/steps.js';
+import { waitForScrollStill, waitForStill } from '../lib/waits.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 
-/** Opens the gallery through the development builds' navigation hook. */
+/** Opens the gallery through the developer-tools build's route access. */
 async function openGallery(page) {
   await page.waitForFunction(() => location.pathname === '/login', null, { timeout: 20_000 });
-  const hooked = await page.evaluate(() => typeof window.__quipoNav?.toNamed === 'function');
-  assert.ok(hooked, 'the web build has no developer tools: build it with QUIPO_DEV_TOOLS=1');
-  // Not awaited in the page: the push's future answers only when the route is popped.
-  await page.evaluate(() => {
-    void window.__quipoNav.toNamed('/dev/gallery');
-  });
+  await pushRoute(page, '/dev/gallery');
   await page.getByText('控件画廊').waitFor({ timeout: 10_000 });
 }
 
-describe('the control gallery', () => {
+/** The gallery's list items on screen now. */
+const shownItems = (list) =>
+  list.evaluate(
+    (el) => el.innerText.split('\n').filter((line) => /^第 \d+ 页 · 第 \d+ 条$/.test(line)).length,
+  );
+
+describe('the control gallery (developer-tools build)', () => {
   let server;
   let browser;
   let session;
 
   before(async () => {
-    server = await startServer();
+    server = await startDevToolsServer();
     browser = await launchBrowser();
     session = await openApp(browser, server.url, {
       storage: storedSettings({ isGuide: true, agreedPrivacyPolicy: true }),
@@ -53,9 +63,9 @@ describe('the control gallery', () => {
       '松开开始加载数据',
       '上拉加载',
     ]) {
-      assert.ok(await gallery.getByText(text, { exact: true }).first().isVisible(), `${text} is shown`);
+      await gallery.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
     }
-    await page.waitForTimeout(600);
+    await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(artifacts, 'gallery-1.png') });
     const scroller = page.getByTestId('gallery-scroll');
     for (let part = 2; part <= 8; part += 1) {
@@ -65,7 +75,7 @@ describe('the control gallery', () => {
         return el.scrollTop !== before;
       });
       if (!moved) break;
-      await page.waitForTimeout(300);
+      await waitForScrollStill(scroller);
       await page.screenshot({ path: join(artifacts, `gallery-${part}.png`) });
     }
     // A local file picture is read from the app's file store in the browser.
@@ -76,24 +86,41 @@ describe('the control gallery', () => {
   });
 
   it('a disabled button ignores taps until it is enabled again', async () => {
-    const { page } = session;
-    await page.getByRole('button', { name: '切换上面的按钮' }).click();
-    await page.getByRole('button', { name: '已禁用' }).waitFor();
-    await page.getByRole('button', { name: '切换上面的按钮' }).click();
-    await page.getByRole('button', { name: '可点击' }).waitFor();
+    const { page, errors } = session;
+    const toggle = page.getByRole('button', { name: '切换上面的按钮' });
+    const taps = (n) => page.getByText(`按下 ${n} 次`, { exact: true });
+    await taps(0).waitFor();
+    await page.getByRole('button', { name: '可点击' }).click();
+    await taps(1).waitFor();
+
+    await toggle.click();
+    const disabled = page.getByRole('button', { name: '已禁用' });
+    await disabled.waitFor();
+    assert.equal(await disabled.isDisabled(), true, 'it says it is disabled');
+    // Past the browser's own check, as a finger would: the tap reaches the button.
+    await disabled.click({ force: true });
+    await disabled.tap({ force: true });
+    // The toggle's answer is drawn after those taps were handled.
+    await toggle.click();
+    const enabled = page.getByRole('button', { name: '可点击' });
+    await enabled.waitFor();
+    assert.equal(await taps(1).count(), 1, 'the disabled button passed no tap on');
+    assert.equal(pathOf(page), '/dev/gallery');
+
+    await enabled.click();
+    await taps(2).waitFor();
+    assert.deepEqual(errors, []);
   });
 
   it('a bottom sheet slides up, answers its choice and closes on a barrier tap', async () => {
     const { page } = session;
     await page.getByRole('button', { name: '打开底部弹层' }).click();
-    await page.getByText('选择一种方式').waitFor();
-    await page.waitForTimeout(400);
+    await waitForStill(page.getByText('选择一种方式'));
     await page.screenshot({ path: join(artifacts, 'gallery-sheet.png') });
     await page.getByRole('button', { name: '就这个' }).click();
     await page.getByText('弹层结果：就这个').waitFor();
     await page.getByRole('button', { name: '打开底部弹层' }).click();
-    await page.getByText('选择一种方式').waitFor();
-    await page.waitForTimeout(400);
+    await waitForStill(page.getByText('选择一种方式'));
     await page.mouse.click(187, 80);
     await page.getByText('弹层结果：未选择').waitFor();
     assert.equal(await page.getByText('选择一种方式').count(), 0);
@@ -103,20 +130,27 @@ describe('the control gallery', () => {
     const { page } = session;
     const list = page.getByTestId('gallery-list');
     await list.scrollIntoViewIfNeeded();
-    for (let i = 0; i < 6; i += 1) {
+    const footer = list.getByTestId('refresher-footer');
+    // Each scroll to the end loads one more page, until the footer says there is no more.
+    for (let pages = 1; (await footer.innerText()) !== '已经到底了'; pages += 1) {
+      assert.ok(pages <= 3, 'the list has three pages');
+      const shown = await shownItems(list);
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
-      await page.waitForTimeout(1000);
+      await page.waitForFunction(
+        ([el, before]) =>
+          el.innerText.split('\n').filter((line) => /^第 \d+ 页 · 第 \d+ 条$/.test(line)).length > before,
+        [await list.elementHandle(), shown],
+        { timeout: 15_000 },
+      );
     }
-    assert.ok(await page.getByText('第 3 页 · 第 8 条').isVisible());
-    const footer = list.getByTestId('refresher-footer');
-    assert.equal(await footer.innerText(), '已经到底了');
+    await page.getByText('第 3 页 · 第 8 条').waitFor({ state: 'visible' });
     // Pulling down at the top refreshes back to the first page.
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await page.waitForTimeout(200);
+    await waitForScrollStill(list);
     const box = await list.boundingBox();
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + 20);
@@ -124,9 +158,9 @@ describe('the control gallery', () => {
     for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, box.y + 20 + step * 20);
     await page.mouse.up();
     await page.getByTestId('refresh-header').waitFor();
-    await page.waitForTimeout(2000);
-    assert.equal(await page.getByText('第 3 页 · 第 8 条').count(), 0);
-    assert.equal(await footer.innerText(), '上拉加载');
+    await page.getByText('第 3 页 · 第 8 条').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(await shownItems(list), 8);
+    await page.waitForFunction((el) => el.innerText === '上拉加载', await footer.elementHandle());
   });
 
   it('the web page opens the agreement in a frame under the app bar and goes back', async () => {

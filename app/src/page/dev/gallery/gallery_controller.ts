@@ -27,6 +27,8 @@ export class GalleryController extends Controller {
   ];
   items: string[] = [];
   enabled = true;
+  /** Taps the toggled button has passed on (a disabled button passes none). */
+  taps = 0;
   lastSelector = '';
   sheetAnswer = '';
   /** A picture file of the app's own, once written. */
@@ -78,6 +80,11 @@ export class GalleryController extends Controller {
       else this.refreshController.loadComplete();
       this.update();
     });
+  };
+
+  onToggledButtonTap = (): void => {
+    this.taps += 1;
+    this.update();
   };
 
   onToggleEnabled = (): void => {

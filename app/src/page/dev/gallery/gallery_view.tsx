@@ -95,10 +95,11 @@ export function GalleryView() {
               <Button
                 text={controller.enabled ? '可点击' : '已禁用'}
                 isEnable={controller.enabled}
-                onTap={() => {}}
+                onTap={controller.onToggledButtonTap}
                 height={h(56)}
                 {...colours}
               />
+              <AppText style={styles.small}>{`按下 ${controller.taps} 次`}</AppText>
               <Button
                 text="微信登录"
                 isEnable
