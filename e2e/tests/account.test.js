@@ -1,23 +1,29 @@
 // The account screens, end to end: the drawer's "账号管理", a new nickname and
 // avatar saved through "个人资料" (a real picture through the browser's file
 // chooser), logout as a tourist and account deletion with its count-down, each
-// landing on login with nothing stored; and the phone login screen's fields.
+// landing on login with nothing stored. (The phone login screen, which no
+// screen leads to yet, is in devtools/login_phone.test.js.)
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, pushRoute, startServer } from '../lib/harness.js';
+import { launchBrowser, startServer } from '../lib/harness.js';
 import { png } from '../lib/png.js';
 import { assertScreenClean, screenshot, waitUntilInside } from '../lib/screen.js';
 import { callApi, openHomeAsTourist, pathOf, waitForRoute } from '../lib/steps.js';
 
 const NEW_NICKNAME = '晚霞收藏家';
 
-/** Drawer → "账号管理" → the account screen. */
+/** Home's "+", in the page even while another screen lies over home (hidden then). */
+const homeCreateButton = (page) =>
+  page.getByRole('button', { name: '创作', exact: true, includeHidden: true });
+
+/** Drawer → "账号管理" → the account screen, over home (which stays in the page beneath it). */
 async function openAccount(page) {
   await page.getByLabel('侧边栏', { exact: true }).click();
   await page.getByText('账号管理', { exact: true }).click();
   await waitForRoute(page, '/setting/userinfo');
   await page.getByText('账号设置', { exact: true }).waitFor();
+  assert.equal(await homeCreateButton(page).count(), 1, 'home lies beneath the account screen');
 }
 
 /** The addresses of the pictures drawn inside `testId` (network pictures: their img or background). */
@@ -38,10 +44,15 @@ function storedValue(page, key) {
   return page.evaluate((k) => localStorage.getItem(`quipo.${k}`), key);
 }
 
-/** Login is the only route left, with no session stored and the consent kept. */
+/**
+ * Login is the only screen left (home and the account screen have left the
+ * page, not just gone under it), with no session stored and the consent kept.
+ */
 async function assertLoggedOut(page) {
   await waitForRoute(page, '/login');
-  assert.deepEqual(await page.evaluate(() => window.__quipoNav.routeNames()), ['/login']);
+  await page.getByText('其他方式登录', { exact: true }).waitFor();
+  assert.equal(await homeCreateButton(page).count(), 0, 'home is gone');
+  assert.equal(await page.getByText('账号设置', { exact: true }).count(), 0, 'the account screen is gone');
   assert.equal(await storedValue(page, 'token'), JSON.stringify(''));
   assert.equal(await storedValue(page, 'userInfo'), null);
   assert.equal(await storedValue(page, 'agreedPrivacyPolicy'), 'true');
@@ -243,11 +254,19 @@ describe('account', () => {
       assert.equal(pathOf(page), '/setting/userinfo');
       assert.equal((await callApi(server.url, token, 'GET', '/api/user/my_info')).code, 1);
 
-      const seen = new Set([await confirm.innerText()]);
-      while (!seen.has('确认注销')) {
-        await page.waitForTimeout(250);
-        seen.add(await confirm.innerText());
-      }
+      // Every label the button shows, as it changes, until it reads "确认注销".
+      await confirm.evaluate((el) => {
+        window.__confirmLabels = [el.innerText];
+        new MutationObserver(() => window.__confirmLabels.push(el.innerText)).observe(el, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+      await page.waitForFunction(() => window.__confirmLabels.includes('确认注销'), null, {
+        timeout: 15_000,
+      });
+      const seen = new Set(await page.evaluate(() => window.__confirmLabels));
       for (const second of [4, 3, 2, 1]) assert.ok(seen.has(`确认注销 ${second}s`), [...seen].join(', '));
       const colour = await confirm
         .locator('div[dir="auto"]')
@@ -260,34 +279,6 @@ describe('account', () => {
       await page.getByText('注销成功', { exact: true }).first().waitFor();
       await assertLoggedOut(page);
       assert.equal((await callApi(server.url, token, 'GET', '/api/user/my_info')).code, 10007);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('the phone login screen takes digits only and counts down after a code request', async () => {
-    const { context, page, errors } = await openHomeAsTourist(browser, server.url);
-    try {
-      await pushRoute(page, '/login/phone');
-      await page.getByText('手机登录', { exact: true }).waitFor();
-      const phone = page.getByLabel('手机号', { exact: true });
-      const code = page.getByLabel('验证码', { exact: true });
-      await phone.pressSequentially('138a0013800099');
-      assert.equal(await phone.inputValue(), '13800138000');
-      await code.pressSequentially('12x345');
-      // "登录" is black only when both fields are full.
-      const loginFill = () =>
-        page.getByTestId('login-phone-submit-drawn').evaluate((el) => getComputedStyle(el).backgroundColor);
-      assert.equal(await loginFill(), 'rgba(0, 0, 0, 0.12)');
-      await code.pressSequentially('6');
-      assert.equal(await code.inputValue(), '123456');
-      assert.equal(await loginFill(), 'rgb(0, 0, 0)');
-      await page.getByText('获取验证码', { exact: true }).click();
-      await page.getByText('发送成功', { exact: true }).first().waitFor({ timeout: 5_000 });
-      await page.getByText(/^重新发送 \(\d+\)$/).waitFor();
-      await screenshot(page, 'login_phone');
-      await assertScreenClean(page, 'the phone login screen');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
