@@ -11,9 +11,7 @@ import {
 } from 'kysely';
 import type { DatabaseSchema } from './schema/index.js';
 import { migrationsFor } from './migrations/index.js';
-
-export type Dialect = 'sqlite' | 'pg';
-export type Db = Kysely<DatabaseSchema>;
+import type { Db, Dialect } from './types.js';
 
 export interface Database {
   db: Db;

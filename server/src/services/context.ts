@@ -1,10 +1,10 @@
 import type { Config } from '../config.js';
-import type { Db, Dialect } from '../db/index.js';
+import type { Db, Dialect } from '../db/types.js';
 import type { Generator } from '../generator/types.js';
 import type { Catalogue } from './catalogue.js';
 import type { Log } from '../log.js';
 import type { Limiter } from './limits.js';
-import type { PictureStore } from './storage.js';
+import type { PictureStore } from './picture_store.js';
 
 /** A picture check beyond its type: true lets the picture through. */
 export type ModerationHook = (bytes: Uint8Array, mime: string) => boolean | Promise<boolean>;

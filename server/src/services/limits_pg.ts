@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { sql } from 'kysely';
-import type { Db } from '../db/index.js';
+import type { Db } from '../db/types.js';
 import type { Limiter, Release } from './limits.js';
 
 /**

@@ -10,23 +10,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { Readable } from 'node:stream';
 import type { Config } from '../config.js';
-import { MIME, NAME } from './uploads.js';
-
-/** A stored picture as it is served: a local file (served with ranges and tags), or a stream. */
-export type StoredPicture =
-  | { kind: 'file'; file: string; mime: string }
-  | { kind: 'stream'; body: ReadableStream<Uint8Array>; mime: string; size?: number; etag?: string };
-
-export interface PictureStore {
-  write(name: string, bytes: Uint8Array): Promise<void>;
-  remove(names: string[]): Promise<void>;
-  /** A stored picture by its name, or null for a name we did not give out or that is gone. */
-  open(name: string): Promise<StoredPicture | null>;
-  /** Removes pictures older than `olderThanMs` that `known` does not name; returns how many. */
-  sweep(known: (names: string[]) => Promise<Set<string>>, olderThanMs: number): Promise<number>;
-  /** Whether the store takes a write now. */
-  probe(): Promise<boolean>;
-}
+import { MIME, NAME, type PictureStore, type StoredPicture } from './picture_store.js';
 
 /** The bucket and credentials of an S3-compatible store, as the settings give them. */
 export type S3Settings = Config['s3'];

@@ -3,10 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { ImageType } from './images.js';
-import type { PictureStore, StoredPicture } from './storage.js';
-
-export const NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-export const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+import { MIME, NAME, type PictureStore, type StoredPicture } from './picture_store.js';
 
 /** Uploaded pictures on disk, under random names that cannot be guessed. */
 export class UploadStore implements PictureStore {

@@ -1,5 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import type { Dialect } from '../index.js';
+import type { Dialect } from '../types.js';
 
 // Ids are 64-bit on PostgreSQL; SQLite's integer primary key already is.
 function idColumn(dialect: Dialect) {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Dialect } from '../index.js';
+import type { Dialect } from '../types.js';
 
 // Rate counts shared by every server process on one PostgreSQL (SQLite keeps them in memory).
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { Dialect } from '../index.js';
+import type { Dialect } from '../types.js';
 import * as m001 from './001_init.js';
 import * as m002 from './002_limits.js';
 
