@@ -1,15 +1,6 @@
 import { nowSeconds, type Services, type UrlBase } from './context.js';
-import type { Records } from './records.js';
-import { clampPageSize, type Cursor } from './records.js';
-
-const names = (json: string): string[] => {
-  try {
-    const v = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
+import { keysetPage, type Cursor } from './paging.js';
+import { parseNames, type Records } from './records.js';
 
 export class Pins {
   constructor(
@@ -31,7 +22,7 @@ export class Pins {
     let pin = existing;
     if (!pin) {
       const record = await this.records.ownedRecord(userId, output.record_id);
-      const own = names(record.images);
+      const own = parseNames(record.images);
       const bgs = this.s.catalogue.backgrounds;
       const bg = bgs[output.id % bgs.length];
       pin = {
@@ -49,7 +40,7 @@ export class Pins {
         .execute();
     }
     return {
-      image_url_list: names(pin.images).map((n) => this.records.pictureUrl(n, base)),
+      image_url_list: parseNames(pin.images).map((n) => this.records.pictureUrl(n, base)),
       font_color: pin.font_color,
     };
   }
@@ -65,43 +56,32 @@ export class Pins {
 
   /** A page of pinned outputs, newest pin first, after the cursor (the last item held). */
   async list(userId: number, cursor: Cursor, base: UrlBase) {
-    const size = clampPageSize(cursor.pageSize);
-    const rows = await this.s.db
-      .selectFrom('pins')
-      .innerJoin('outputs', 'outputs.id', 'pins.output_id')
-      .innerJoin('records', 'records.id', 'outputs.record_id')
-      .select([
-        'pins.output_id',
-        'pins.pinned_at',
-        'pins.images',
-        'pins.font_color',
-        'pins.is_user_image',
-        'outputs.output',
-        'records.style_id',
-      ])
-      .where('pins.user_id', '=', userId)
-      .$if(cursor.lastId > 0 && cursor.timestamp > 0, (qb) =>
-        qb.where((eb) =>
-          eb.or([
-            eb('pins.pinned_at', '<', cursor.timestamp),
-            eb.and([eb('pins.pinned_at', '=', cursor.timestamp), eb('pins.output_id', '<', cursor.lastId)]),
-          ]),
-        ),
-      )
-      .$if(cursor.lastId > 0 && cursor.timestamp <= 0, (qb) => qb.where('pins.output_id', '<', cursor.lastId))
-      .orderBy('pins.pinned_at', 'desc')
-      .orderBy('pins.output_id', 'desc')
-      .limit(size + 1)
-      .execute();
-    const page = rows.slice(0, size);
+    const { page, hasMore } = await keysetPage(
+      this.s.db
+        .selectFrom('pins')
+        .innerJoin('outputs', 'outputs.id', 'pins.output_id')
+        .innerJoin('records', 'records.id', 'outputs.record_id')
+        .select([
+          'pins.output_id',
+          'pins.pinned_at',
+          'pins.images',
+          'pins.font_color',
+          'pins.is_user_image',
+          'outputs.output',
+          'records.style_id',
+        ])
+        .where('pins.user_id', '=', userId),
+      { time: 'pins.pinned_at', id: 'pins.output_id' },
+      cursor,
+    );
     return {
-      has_more: rows.length > size,
+      has_more: hasMore,
       user_ding_home_page_result: page.map((r) => ({
         copywriting_style_id: r.style_id,
         copywriting_style_name: this.s.catalogue.styles.get(r.style_id)?.name ?? '',
         font_color: r.font_color,
         id: r.output_id,
-        image_url_list: names(r.images).map((n) => this.records.pictureUrl(n, base)),
+        image_url_list: parseNames(r.images).map((n) => this.records.pictureUrl(n, base)),
         output: r.output,
         update_time: r.pinned_at,
         is_user_image: r.is_user_image === 1,

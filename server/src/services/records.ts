@@ -4,6 +4,7 @@ import type { GenerationRecord } from '../db/schema/index.js';
 import { Refusals } from '../refusals.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
 import type { ImageType } from './images.js';
+import { keysetPage, type Cursor } from './paging.js';
 import { textLength } from './text.js';
 
 type RecordRow = Selectable<GenerationRecord>;
@@ -17,16 +18,11 @@ interface OutputView {
   pin_font_color: string | null;
 }
 
-export interface Cursor {
-  lastId: number;
-  timestamp: number;
-  pageSize: number;
-}
-
 export const MAX_OUTPUT_CHARS = 2000;
 const GROUP_COMMIT_MS = 15;
 
-const parseNames = (json: string): string[] => {
+/** The picture names a record or a pin keeps as a JSON list; anything else reads as none. */
+export const parseNames = (json: string): string[] => {
   try {
     const v = JSON.parse(json);
     return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [];
@@ -94,10 +90,6 @@ async function insertRecord(trx: Transaction<DatabaseSchema>, job: StoreJob): Pr
   return { record, outputs };
 }
 
-export function clampPageSize(n: number): number {
-  return Math.max(1, Math.min(100, n || 20));
-}
-
 export class Records {
   constructor(private readonly s: Services) {}
 
@@ -157,26 +149,19 @@ export class Records {
     );
   }
 
+  /** A record as the generation stream ends with it (`category_id` names the style). */
   private seekModelOf(record: RecordRow, outputs: OutputView[], base: UrlBase) {
-    const images = parseNames(record.images);
-    return {
-      category_id: record.style_id,
-      id: record.id,
-      image_url_list: images.map((n) => uploadUrl(base, n)),
-      input: record.input,
-      output_record: outputs.map((o) => this.outputJson(o, base)),
-      updateTime: record.update_time,
-      msg: record.msg,
-      is_user_image: images.length > 0,
-    };
+    return { category_id: record.style_id, ...this.recordJson(record, outputs, base) };
   }
 
-  /** A record as the generation stream ends with it (`category_id` names the style). */
   async seekModel(record: RecordRow, base: UrlBase) {
-    const outputs = (await this.outputsOf([record.id])).get(record.id) ?? [];
+    return this.seekModelOf(record, (await this.outputsOf([record.id])).get(record.id) ?? [], base);
+  }
+
+  /** What the stream's last record and the records list both say of a record, its style aside. */
+  private recordJson(record: RecordRow, outputs: OutputView[], base: UrlBase) {
     const images = parseNames(record.images);
     return {
-      category_id: record.style_id,
       id: record.id,
       image_url_list: images.map((n) => uploadUrl(base, n)),
       input: record.input,
@@ -258,41 +243,18 @@ export class Records {
 
   /** A page of the user's records, newest first, after the cursor (the last record held). */
   async list(userId: number, cursor: Cursor, base: UrlBase) {
-    const size = clampPageSize(cursor.pageSize);
-    const rows = await this.s.db
-      .selectFrom('records')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .$if(cursor.lastId > 0 && cursor.timestamp > 0, (qb) =>
-        qb.where((eb) =>
-          eb.or([
-            eb('update_time', '<', cursor.timestamp),
-            eb.and([eb('update_time', '=', cursor.timestamp), eb('id', '<', cursor.lastId)]),
-          ]),
-        ),
-      )
-      .$if(cursor.lastId > 0 && cursor.timestamp <= 0, (qb) => qb.where('id', '<', cursor.lastId))
-      .orderBy('update_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(size + 1)
-      .execute();
-    const page = rows.slice(0, size);
+    const { page, hasMore } = await keysetPage(
+      this.s.db.selectFrom('records').selectAll().where('user_id', '=', userId),
+      { time: 'update_time', id: 'id' },
+      cursor,
+    );
     const outputs = await this.outputsOf(page.map((r) => r.id));
     return {
-      user_copywriting_comment_result: page.map((r) => {
-        const images = parseNames(r.images);
-        return {
-          copywriting_style_id: r.style_id,
-          id: r.id,
-          image_url_list: images.map((n) => uploadUrl(base, n)),
-          input: r.input,
-          output_record: (outputs.get(r.id) ?? []).map((o) => this.outputJson(o, base)),
-          updateTime: r.update_time,
-          msg: r.msg,
-          is_user_image: images.length > 0,
-        };
-      }),
-      has_more: rows.length > size,
+      user_copywriting_comment_result: page.map((r) => ({
+        copywriting_style_id: r.style_id,
+        ...this.recordJson(r, outputs.get(r.id) ?? [], base),
+      })),
+      has_more: hasMore,
     };
   }
 
