@@ -2,8 +2,9 @@
 // sleeps: a busy machine makes every animation slower, never a state different.
 
 /**
- * Waits until the element of `locator` stands still: its box the same over
- * `frames` animation frames in a row (a sliding sheet or drawer has arrived).
+ * Waits until the element of `locator` stands still: its box and opacity the
+ * same over `frames` animation frames in a row (a sliding sheet or drawer has
+ * arrived, a fade has ended).
  * Answers the box.
  */
 export async function waitForStill(locator, { frames = 3, timeout = 15_000 } = {}) {
@@ -14,9 +15,15 @@ export async function waitForStill(locator, { frames = 3, timeout = 15_000 } = {
         const deadline = performance.now() + limit;
         let last = '';
         let same = 0;
+        // How opaque the element is drawn: its own opacity times its ancestors'.
+        const opacity = () => {
+          let product = 1;
+          for (let at = element; at; at = at.parentElement) product *= Number(getComputedStyle(at).opacity);
+          return product;
+        };
         const look = () => {
           const box = element.getBoundingClientRect();
-          const now = `${box.x},${box.y},${box.width},${box.height}`;
+          const now = `${box.x},${box.y},${box.width},${box.height},${opacity()}`;
           same = now === last ? same + 1 : 0;
           last = now;
           if (same >= needed) resolve({ x: box.x, y: box.y, width: box.width, height: box.height });
@@ -31,7 +38,8 @@ export async function waitForStill(locator, { frames = 3, timeout = 15_000 } = {
 
 /**
  * Waits until a scrolling element has stopped: its scroll offset the same over
- * `frames` animation frames in a row. `locator` is the scrolling element itself.
+ * `frames` animation frames in a row. `locator` (or an element handle) is the
+ * scrolling element itself.
  */
 export async function waitForScrollStill(locator, { frames = 5, timeout = 15_000 } = {}) {
   return locator.evaluate(
@@ -52,6 +60,52 @@ export async function waitForScrollStill(locator, { frames = 5, timeout = 15_000
       }),
     [frames, timeout],
   );
+}
+
+/**
+ * Waits until nothing wide moves on the page: every layer at least `minWidth`
+ * wide that is moved or faded (a screen sliding in, a sheet, a barrier fading)
+ * keeps its box and opacity over `frames` animation frames in a row.
+ */
+export async function waitForPageStill(page, { frames = 3, minWidth = 300, timeout = 15_000 } = {}) {
+  await page.evaluate(
+    ([needed, wide, limit]) =>
+      new Promise((resolve, reject) => {
+        const deadline = performance.now() + limit;
+        const layers = () =>
+          [...document.querySelectorAll('div')]
+            .map((el) => [el, getComputedStyle(el), el.getBoundingClientRect()])
+            .filter(
+              ([, style, box]) => box.width >= wide && (style.transform !== 'none' || style.opacity !== '1'),
+            )
+            .map(([, style, box]) => `${box.x},${box.y},${box.width},${box.height},${style.opacity}`)
+            .join(';');
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const now = layers();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= needed) resolve();
+          else if (performance.now() > deadline) reject(new Error(`the page kept moving: ${now}`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    [frames, minWidth, timeout],
+  );
+}
+
+/** The nearest scrolling element around the first element matching `selector`, as a handle. */
+export async function scrollerAround(page, selector) {
+  const handle = await page.evaluateHandle((css) => {
+    let el = document.querySelector(css);
+    while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
+    return el;
+  }, selector);
+  const element = handle.asElement();
+  if (!element) throw new Error(`nothing scrolls around ${selector}`);
+  return element;
 }
 
 /**

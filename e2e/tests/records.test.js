@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, pushRoute, repoRoot, startServer } from '../lib/harness.js';
+import { launchBrowser, pushRoute, repoRoot, startDevToolsServer, startServer } from '../lib/harness.js';
 import { fingerScroller, listState, scrollThroughList, wheelScroller } from '../lib/lists.js';
 import { callApi, generateOverHttp, openHomeAsTourist, touristSession, waitForRoute } from '../lib/steps.js';
+import { scrollerAround, waitForScrollStill, waitForStill } from '../lib/waits.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -198,7 +199,7 @@ describe('records over three days', () => {
     // More wheel turns at the end ask for nothing more.
     const more = await listRequestsDuring(page, async () => {
       for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(500);
+      await waitForScrollStill(await scrollerAround(page, '[data-testid="record-card"]'));
     });
     assert.deepEqual(more, []);
     assert.deepEqual(errors, []);
@@ -292,10 +293,14 @@ describe('records: open, delete, empty', () => {
       );
       await page.screenshot({ path: join(artifacts, 'records-opened.png') });
       const reloads = await listRequestsDuring(page, async () => {
+        const reload = page.waitForRequest((request) => request.url().includes(LIST_PATH), {
+          timeout: 20_000,
+        });
         // The records screen lies under the generation screen: the top one's back.
         await page.getByLabel('返回', { exact: true }).last().click();
         await waitForRoute(page, '/seek/record');
-        await page.waitForTimeout(800);
+        await (await reload).response();
+        await recordCard(page, label(3)).waitFor({ state: 'visible' });
       });
       // The first page again; the list, short of the screen, then asks once after its last record.
       assert.deepEqual(reloads[0], { last_id: '0', timestamp: '0', page_size: '20' });
@@ -388,8 +393,10 @@ describe('records: open, delete, empty', () => {
     }
   });
 
-  it('the detail route opened without a record shows an empty, usable screen', async () => {
-    const { context, page, errors } = await openAs(browser, server, session);
+  it('the detail route opened without a record shows an empty, usable screen (developer-tools build)', async () => {
+    // No user can open it so: route access, which only the developer-tools build offers.
+    const devServer = await startDevToolsServer();
+    const { context, page, errors } = await openAs(browser, devServer, await touristSession(devServer.url));
     try {
       await waitForRoute(page, '/home');
       await pushRoute(page, '/seek/record/detail');
@@ -398,9 +405,8 @@ describe('records: open, delete, empty', () => {
       await page.getByText('已复制到剪切板').waitFor();
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
       await page.getByLabel('更多', { exact: true }).click();
-      await page.getByText('删除', { exact: true }).waitFor();
-      // Past its 150 ms fade-in.
-      await page.waitForTimeout(300);
+      // Past its fade-in.
+      await waitForStill(page.getByText('删除', { exact: true }));
       await page.screenshot({ path: join(artifacts, 'record-detail-empty.png') });
       // A tap beside the menu closes it.
       await page.getByLabel('关闭', { exact: true }).click();
@@ -410,6 +416,7 @@ describe('records: open, delete, empty', () => {
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
+      await devServer.stop();
     }
   });
 });
