@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { describeViolations, runAxe } from '../lib/axe.js';
-import { launchBrowser, pushRoute, repoRoot, startServer } from '../lib/harness.js';
+import { launchBrowser, pushRoute, repoRoot, startDevToolsServer } from '../lib/harness.js';
 import {
   agreeConsentDialog,
   callApi,
@@ -26,6 +26,7 @@ import {
   waitForRoute,
   waitForShareEnabled,
 } from '../lib/steps.js';
+import { waitForPageStill } from '../lib/waits.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -65,8 +66,8 @@ async function firstStyleName(server, token) {
 }
 
 async function settle(page) {
-  // Sheets slide in for 250 ms; let them come to rest before measuring.
-  await page.waitForTimeout(450);
+  // Screens and sheets slide in; let them come to rest before measuring.
+  await waitForPageStill(page);
 }
 
 /**
@@ -299,12 +300,13 @@ const JOURNEYS = [
   },
 ];
 
-describe('accessibility of every screen (axe-core, WCAG 2 A/AA)', () => {
+// Some screens are reached by route access (pushRoute), which only the developer-tools build offers.
+describe('accessibility of every screen (axe-core, WCAG 2 A/AA; developer-tools build)', () => {
   let server;
   let browser;
 
   before(async () => {
-    server = await startServer();
+    server = await startDevToolsServer();
     browser = await launchBrowser();
   });
 
