@@ -58,3 +58,18 @@ export async function waitUntilSettled(page, locator, { frames = 5, timeout = 10
     { timeout },
   );
 }
+
+/**
+ * Waits until the page has drawn `count` more frames: after a tap that must
+ * change nothing, the app has had its turn to react before the test looks.
+ */
+export async function afterFrames(page, count = 5) {
+  await page.evaluate(
+    (left) =>
+      new Promise((resolve) => {
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}

@@ -1,7 +1,8 @@
 // A fresh installation's first run against our server: the guide, the consent
 // dialog (not dismissible by a tap outside, back on re-entry after "不同意"),
 // the tourist login through its consent sheet, and home; then a second run
-// with the stored session opens home directly.
+// with the stored session opens home directly. (What analytics is sent on the
+// way is read from the developer-tools build: devtools/analytics.test.js.)
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, startServer } from '../lib/harness.js';
+import { afterFrames } from '../lib/screen.js';
 import {
   agreeConsentDialog,
   agreeConsentSheet,
@@ -37,11 +39,6 @@ async function storedSetting(page, key) {
   return raw === null ? null : JSON.parse(raw);
 }
 
-/** The analytics events the web build's stand-in has seen. */
-async function sentEvents(page, name) {
-  return page.evaluate((n) => (window.__quipoAnalytics?.events ?? []).filter((e) => e.name === n), name);
-}
-
 describe('first run: guide → consent → tourist login → home', () => {
   let server;
   let browser;
@@ -68,7 +65,7 @@ describe('first run: guide → consent → tourist login → home', () => {
       // The consent dialog: a tap outside does nothing.
       await waitForConsentDialog(page);
       await tapOutsideDialog(page);
-      await page.waitForTimeout(300);
+      await afterFrames(page);
       assert.equal(await consentDialog(page).isVisible(), true, 'a tap outside closed the consent dialog');
 
       // "不同意" closes it and stores nothing, so it comes back on re-entry.
@@ -80,16 +77,6 @@ describe('first run: guide → consent → tourist login → home', () => {
 
       await agreeConsentDialog(page);
       assert.equal(await storedSetting(page, 'agreedPrivacyPolicy'), true);
-      // Analytics starts with its opening event; the consent click is counted after it.
-      await page.waitForFunction(() =>
-        (window.__quipoAnalytics?.events ?? []).some((e) => e.params?.element_name === '隐私协议同意'),
-      );
-      const order = await page.evaluate(() =>
-        window.__quipoAnalytics.events
-          .filter((e) => e.name === 'qp_open_task' || e.params?.element_name === '隐私协议同意')
-          .map((e) => e.name),
-      );
-      assert.deepEqual(order, ['qp_open_task', 'qp_page_click']);
 
       // The check box stays unticked, so the tourist login asks through the consent sheet.
       await openTouristSheet(page);
@@ -105,11 +92,6 @@ describe('first run: guide → consent → tourist login → home', () => {
       const user = await storedSetting(page, 'userInfo');
       assert.equal(typeof user, 'string');
       assert.equal(JSON.parse(user).is_guest, true);
-      const signups = await sentEvents(page, 'qp_signup');
-      assert.equal(signups.length, 1);
-      assert.equal(signups[0].params.type, '游客登录');
-      assert.equal(signups[0].params.result, '成功');
-      assert.equal(Number.isInteger(signups[0].params.duration), true);
 
       // A second run with the stored session opens home directly.
       await page.reload();
@@ -150,11 +132,12 @@ describe('first run: guide → consent → tourist login → home', () => {
         const tick = () => {
           window.__slide.push([performance.now() - started, scroller.scrollLeft]);
           if (performance.now() - started < 1500) requestAnimationFrame(tick);
+          else window.__slideRecorded = true;
         };
         requestAnimationFrame(tick);
       });
       await page.getByText('下一步', { exact: true }).click();
-      await page.waitForTimeout(1600);
+      await page.waitForFunction(() => window.__slideRecorded === true, null, { timeout: 20_000 });
       const samples = await page.evaluate(() => window.__slide);
       const width = page1.width;
       const moving = samples.filter(([, x]) => x > 1 && x < width - 1);
@@ -179,17 +162,36 @@ describe('first run: guide → consent → tourist login → home', () => {
       const answer = await callApi(server.url, token, 'POST', '/api/account/logout', {});
       assert.equal(answer.code, 1);
 
+      // The page notes, on its own clock, when the toast comes and goes (a busy
+      // machine delays the test's own look at the page, not the page's clock).
+      await context.addInitScript(() => {
+        const span = (window.__toastSpan = {});
+        const watch = () => {
+          const shown = [...document.querySelectorAll('[role="alert"]')].some(
+            (node) => node.textContent.includes('登录过期，请重新登录') && node.checkVisibility(),
+          );
+          const now = performance.now();
+          if (shown && span.shown === undefined) span.shown = now;
+          if (!shown && span.shown !== undefined && span.hidden === undefined) span.hidden = now;
+        };
+        new MutationObserver(watch).observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      });
       await page.reload();
       const toast = page.getByRole('alert').filter({ hasText: '登录过期，请重新登录' });
       await toast.waitFor({ state: 'visible', timeout: 20_000 });
-      const shownAt = Date.now();
       const background = await toast.evaluate((node) => getComputedStyle(node).backgroundColor);
       assert.equal(background, 'rgb(255, 255, 255)');
       await page.screenshot({ path: artifact('session_expired_toast.png') });
       await waitForRoute(page, '/login');
-      await toast.waitFor({ state: 'hidden', timeout: 3000 });
-      const shownMs = Date.now() - shownAt;
-      assert.ok(shownMs < 1800, `the toast stayed ${shownMs} ms`);
+      await page.waitForFunction(() => window.__toastSpan.hidden !== undefined, null, { timeout: 5000 });
+      const { shown, hidden } = await page.evaluate(() => window.__toastSpan);
+      const shownMs = hidden - shown;
+      assert.ok(shownMs > 500 && shownMs < 1800, `the toast stayed ${Math.round(shownMs)} ms`);
       assert.ok(!(await storedSetting(page, 'token')), 'the session token was kept');
       assert.deepEqual(errors, []);
     } finally {
