@@ -1,5 +1,6 @@
 import { debugPrint } from '../util/logging';
 import type { KnownRoute, RouteArguments } from './navigation';
+import type { RegistryKey } from './registry_key';
 
 type Listener = () => void;
 
@@ -60,6 +61,8 @@ export abstract class Controller extends Notifier {
   routeName = '';
   isClosed = false;
   isReady = false;
+  /** Further names the instance registry finds this controller by, besides its class. */
+  readonly registryKeys: readonly RegistryKey<unknown>[] = [];
 
   /**
    * The argument as the route `name` declares it (the controller's own

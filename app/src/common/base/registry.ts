@@ -1,4 +1,5 @@
 import type { Controller, ControllerClass } from './controller';
+import { RegistryKey } from './registry_key';
 
 const live: Controller[] = [];
 
@@ -16,11 +17,17 @@ export class Registry {
     if (at >= 0) live.splice(at, 1);
   }
 
-  /** The newest live controller of that class, or undefined. */
-  static find<C extends Controller>(type: ControllerClass<C>): C | undefined {
+  /** The newest live controller of that class (or registered under that key), or undefined. */
+  static find<C extends Controller>(type: ControllerClass<C>): C | undefined;
+  static find<T>(key: RegistryKey<T>): T | undefined;
+  static find(type: ControllerClass | RegistryKey<unknown>): unknown {
+    const matches =
+      type instanceof RegistryKey
+        ? (controller: Controller) => controller.registryKeys.includes(type)
+        : (controller: Controller) => controller instanceof type;
     for (let i = live.length - 1; i >= 0; i -= 1) {
       const controller = live[i];
-      if (controller instanceof type && !controller.isClosed) return controller as C;
+      if (matches(controller) && !controller.isClosed) return controller;
     }
     return undefined;
   }

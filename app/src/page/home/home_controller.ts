@@ -25,6 +25,7 @@ import { shareViews } from '../../widget/share_panel';
 import { SeekModel } from '../../common/model/seek_model';
 import { type CopywritingDefaultModel, CopywritingStyleModel } from '../../common/model/category_model';
 import { fetchTopicCatalogue } from '../../common/service/topic_catalogue';
+import { type LiveHome, liveHomeKey } from '../../common/service/live_home';
 import { CopywritingStyleSheet, CreationMethodSheet, type CreationMethod } from './home_sheets';
 import { DrawerModel } from './model/drawer_model';
 import { UserDingList, UserDingModel } from './model/user_ding_model';
@@ -69,7 +70,9 @@ export function buildDrawerList(versionName: string): DrawerModel[] {
  * The home screen: the pinned outputs page by page, the catalogue's styles
  * and example copy, the drawer entries, and the three ways into creation.
  */
-export class HomeController extends BaseController {
+export class HomeController extends BaseController implements LiveHome {
+  /** The screens above home reach it under this key (they do not import this class). */
+  override readonly registryKeys = [liveHomeKey];
   isLoading = false;
   drawerList: DrawerModel[] = [];
   animationController: AnimationController | undefined;

@@ -9,6 +9,7 @@ import { readEnvelope, refusalText } from '../../common/model/envelope';
 import { Api } from '../../common/service/api';
 import { CancelToken, HttpError, HttpService, MultipartFile } from '../../common/service/http';
 import { endExpiredLogin, TOKEN_EXPIRED_CODE } from '../../common/service/interceptor';
+import { type LiveHome, liveHomeKey } from '../../common/service/live_home';
 import { Logger } from '../../common/util/logging';
 import { HapticUtil } from '../../common/util/haptic_util';
 import { TrackUtil } from '../../common/util/track_util';
@@ -18,7 +19,6 @@ import { SpConfig, SpKeys } from '../../config/sp_config';
 import { ToastUtil } from '../../common/util/toast_util';
 import { ShareUtil } from '../../common/util/share_util';
 import { shareViews } from '../../widget/share_panel';
-import { HomeController } from '../home/home_controller';
 import { CopywritingStyleModel } from './model/category_model';
 import { SeekModel, SeekOutputModel } from './model/seek_model';
 import {
@@ -65,8 +65,8 @@ export interface SeekPage {
 }
 
 /** The live home screen, when there is one (reached through the instance registry). */
-function liveHome(): HomeController | undefined {
-  return Registry.find(HomeController);
+function liveHome(): LiveHome | undefined {
+  return Registry.find(liveHomeKey);
 }
 
 function isMap(value: unknown): value is JsonMap {

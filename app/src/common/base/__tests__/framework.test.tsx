@@ -9,6 +9,7 @@ import { Controller, Rx } from '../controller';
 import { Nav } from '../navigation';
 import { BaseView } from '../base_view';
 import { Registry } from '../registry';
+import { RegistryKey } from '../registry_key';
 import { useController, useRx } from '../route_scope';
 import { RouteStack, type StackRoute } from '../route_stack';
 
@@ -155,6 +156,29 @@ describe('controllers and their routes', () => {
 
   it('answers nothing for a controller that is not alive', () => {
     expect(Registry.find(CController)).toBeUndefined();
+  });
+
+  it('finds the newest live controller registered under a key, without its class', () => {
+    interface Counting {
+      readonly count: Rx<number>;
+    }
+    const counting = new RegistryKey<Counting>('counting');
+    class KeyedController extends CounterController {
+      override readonly registryKeys = [counting];
+    }
+    const older = new KeyedController();
+    const newer = new KeyedController();
+    // Another controller of the same family that does not offer the key.
+    const other = new AController();
+    Registry.put(older);
+    Registry.put(newer);
+    Registry.put(other);
+    expect(Registry.find(counting)).toBe(newer);
+    newer.isClosed = true;
+    expect(Registry.find(counting)).toBe(older);
+    Registry.remove(older);
+    expect(Registry.find(counting)).toBeUndefined();
+    expect(Registry.find(AController)).toBe(other);
   });
 
   it('rebuilds a class view on its controller update', async () => {

@@ -8,6 +8,7 @@ import { readRecords } from '../../../common/extension/json_lists';
 import { readEnvelope } from '../../../common/model/envelope';
 import { Api } from '../../../common/service/api';
 import { HttpService } from '../../../common/service/http';
+import { type LiveHome, liveHomeKey } from '../../../common/service/live_home';
 import { CustomDialog } from '../../../common/util/custom_dialog';
 import { DateUtil } from '../../../common/util/date_util';
 import { ToastUtil } from '../../../common/util/toast_util';
@@ -15,7 +16,6 @@ import { TrackUtil } from '../../../common/util/track_util';
 import { CommonConfig } from '../../../config/common_config';
 import { Routes } from '../../../router/routes';
 import { RefreshController } from '../../../widget/refresh_controller';
-import { HomeController } from '../../home/home_controller';
 import type { CopywritingStyleModel } from '../model/category_model';
 import { SeekModel } from '../model/seek_model';
 import { DeleteRecordContent } from './seek_record_dialog';
@@ -28,8 +28,8 @@ export const DELETE_TITLE = '确定要删除吗？';
 export const DELETE_MESSAGE = '删除后内容信息将不能恢复哦，首页若有置顶信息的内容也会被删除';
 
 /** The live home screen, when there is one (reached through the instance registry). */
-function liveHome(): HomeController | undefined {
-  return Registry.find(HomeController);
+function liveHome(): LiveHome | undefined {
+  return Registry.find(liveHomeKey);
 }
 
 /** Whether the record at `index` starts a new calendar day (the first record always does). */

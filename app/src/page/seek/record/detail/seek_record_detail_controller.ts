@@ -7,6 +7,7 @@ import { Registry } from '../../../../common/base/registry';
 import { readEnvelope } from '../../../../common/model/envelope';
 import { Api } from '../../../../common/service/api';
 import { HttpService } from '../../../../common/service/http';
+import { liveHomeKey } from '../../../../common/service/live_home';
 import { BottomSheet } from '../../../../common/util/bottom_sheet';
 import { CustomDialog } from '../../../../common/util/custom_dialog';
 import { r } from '../../../../common/util/screen_util';
@@ -14,7 +15,6 @@ import { ShareUtil } from '../../../../common/util/share_util';
 import { ToastUtil } from '../../../../common/util/toast_util';
 import { Routes } from '../../../../router/routes';
 import { shareViews } from '../../../../widget/share_panel';
-import { HomeController } from '../../../home/home_controller';
 import { SeekModel, SeekOutputModel } from '../../model/seek_model';
 import { OutputChooserSheet } from './output_chooser_sheet';
 
@@ -147,7 +147,7 @@ export class SeekRecordDetailController extends Controller {
     this.update();
     if (readEnvelope(result).ok) {
       // Its pinned outputs leave home with it.
-      void Registry.find(HomeController)?.onGetSeekList();
+      void Registry.find(liveHomeKey)?.onGetSeekList();
       void ToastUtil.showToast(DELETE_DONE_TEXT);
       if (!this.isClosed) Nav.back(true);
     } else {

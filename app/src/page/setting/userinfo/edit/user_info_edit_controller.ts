@@ -7,6 +7,7 @@ import { JsonParseExtension as J } from '../../../../common/extension/json_exten
 import { readEnvelope } from '../../../../common/model/envelope';
 import { Api } from '../../../../common/service/api';
 import { HttpService, MultipartFile } from '../../../../common/service/http';
+import { liveHomeKey } from '../../../../common/service/live_home';
 import { BottomSheet } from '../../../../common/util/bottom_sheet';
 import { ImagePickUtil } from '../../../../common/util/image_pick_util';
 import { ImageUtil } from '../../../../common/util/image_util';
@@ -15,7 +16,6 @@ import { ToastUtil } from '../../../../common/util/toast_util';
 import { TrackUtil } from '../../../../common/util/track_util';
 import { SpConfig } from '../../../../config/sp_config';
 import { Routes } from '../../../../router/routes';
-import { HomeController } from '../../../home/home_controller';
 import { LoginModel } from '../../../../common/model/login_model';
 import { TextEditingController } from '../../../../common/base/ui_controllers';
 import { AvatarSheet, type AvatarSource } from './user_info_edit_sheet';
@@ -170,7 +170,7 @@ export class UserInfoEditController extends Controller {
         stored.avatarUrl = this.uploadedAvatar?.url ?? avatarFile;
       });
       // The drawer shows the saved avatar even if the nickname part fails now.
-      Registry.find(HomeController)?.update();
+      Registry.find(liveHomeKey)?.update();
     }
     if (nickname !== this.user.nickname) {
       const outcome = readEnvelope(
@@ -183,7 +183,7 @@ export class UserInfoEditController extends Controller {
         stored.nickname = saved !== '' ? saved : nickname;
       });
     }
-    Registry.find(HomeController)?.update();
+    Registry.find(liveHomeKey)?.update();
     void ToastUtil.showToast('保存成功');
     this.isLoading.value = false;
     if (!this.isClosed) Nav.back(LoginModel.stored());
