@@ -1,4 +1,4 @@
-import type { RouteEntry, Transition } from './app_pages';
+import type { RouteEntry, Transition } from './route_entry';
 import { Routes } from './routes';
 
 /** The developer screens' routes; only builds with the developer tools load this module. */

@@ -1,6 +1,7 @@
 import { type JsonMap, JsonParseExtension as J } from '../extension/json_extension';
 import { readRecords, readTexts, readTextsOnly } from '../extension/json_lists';
 import { SeekModel } from './seek_model';
+import type { StyleLook } from './style_look';
 
 /** The topic catalogue: the `data` of the `/api/topic/list` envelope. */
 export class TopicCategoryListModel {
@@ -111,7 +112,7 @@ export class CategoryModel {
  * generation in its local members, which are never read from or written to JSON:
  * the creation screens fill them in on the shared catalogue object.
  */
-export class CopywritingStyleModel {
+export class CopywritingStyleModel implements StyleLook {
   /** The style's colour as hexadecimal text (read with `StringExtension.toTextColor`). */
   backColor = '';
   describe = '';

@@ -1,7 +1,7 @@
 import { type JsonMap, JsonParseExtension as J } from '../extension/json_extension';
 import type { UserDingModel } from './user_ding_model';
-import type { CopywritingStyleModel } from './category_model';
 import { readRecords, readTexts, readTextsOnly } from '../extension/json_lists';
+import type { StyleLook } from './style_look';
 
 /** One alternative copy of a record, which the user can edit, title, pin and share. */
 export class SeekOutputModel {
@@ -78,7 +78,7 @@ export class SeekModel {
    * item's style is in `styles`, the item itself takes the style's name and
    * colour first.
    */
-  static fromUserDingModel(item: UserDingModel, styles: readonly CopywritingStyleModel[]): SeekModel {
+  static fromUserDingModel(item: UserDingModel, styles: readonly StyleLook[]): SeekModel {
     const style = styles.find((candidate) => candidate.id === item.copywritingStyleId);
     if (style) {
       item.copywritingStyleName = style.name;
