@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, startServer } from '../lib/harness.js';
+import { afterFrames } from '../lib/screen.js';
 import {
   callApi,
   confirmThought,
@@ -18,6 +19,13 @@ const THOUGHT = '傍晚的海边，风很轻';
 function toast(page, text) {
   return page.getByText(text).first();
 }
+
+/** The text screen's field, in the page while that screen is on the stack. */
+const thoughtBox = (page) => page.getByLabel('写点想法', { exact: true });
+
+/** Home's "+", in the page (hidden) while another screen lies over home. */
+const homeCreateButton = (page) =>
+  page.getByRole('button', { name: '创作', exact: true, includeHidden: true });
 
 describe('creation by text', () => {
   let server;
@@ -43,8 +51,9 @@ describe('creation by text', () => {
       await openTextCreation(page, style.name);
       await confirmThought(page, THOUGHT);
       await waitForRoute(page, '/seek');
-      // Back from the result lands on home: the text screen is gone.
-      assert.deepEqual(await page.evaluate(() => window.__quipoNav.routeNames()), ['/home', '/seek']);
+      // The result replaces the text screen: it leaves the page, and home stays beneath.
+      await thoughtBox(page).waitFor({ state: 'detached' });
+      assert.equal(await homeCreateButton(page).count(), 1, 'home lies beneath the result');
 
       // Samples of the screen while text arrives: page count and whether share is enabled.
       await page.evaluate(() => {
@@ -67,7 +76,15 @@ describe('creation by text', () => {
       // A tap on share while text arrives does nothing (the button says it is disabled; a tap
       // on it anyway changes nothing).
       const share = page.getByRole('button', { name: '分享', exact: true });
-      if (await share.isDisabled()) await share.click({ force: true });
+      if (await share.isDisabled()) {
+        await share.click({ force: true });
+        await afterFrames(page);
+        assert.equal(
+          await page.getByTestId('seek-share-sheet').count(),
+          0,
+          'a disabled 分享 opened its sheet',
+        );
+      }
       await page.waitForFunction(() => window.__seekSamples.some((sample) => sample.shareEnabled), null, {
         timeout: 30_000,
       });
@@ -116,8 +133,9 @@ describe('creation by text', () => {
       await page.getByRole('button', { name: '钉首页', exact: true }).click();
       await toast(page, '已将该文案钉至首页').waitFor({ state: 'visible' });
       await page.getByRole('button', { name: '取消钉首页', exact: true }).waitFor({ state: 'visible' });
+      // Back from the result lands on home.
       await page.getByRole('button', { name: '返回', exact: true }).click();
-      await page.waitForFunction(() => window.__quipoNav.routeNames().join() === '/home');
+      await waitForRoute(page, '/home');
       const month = new Intl.DateTimeFormat('zh-CN', { month: '2-digit', timeZone: 'Asia/Shanghai' })
         .format(new Date())
         .replace(/\D/g, '');
@@ -177,9 +195,13 @@ describe('a generator that fails after the stream starts', () => {
       // The server ends such a stream with code 12007; the result screen gives way to the
       // text screen, the thought still in its box for another try.
       await toast(page, '上传失败,请重新生成').waitFor({ state: 'visible', timeout: 20_000 });
-      // The stack, not the address bar: a move during the push's slide can leave the address behind.
-      await page.waitForFunction(() => window.__quipoNav.routeNames().join() === '/home,/seek/text');
-      assert.equal(await page.getByLabel('写点想法', { exact: true }).inputValue(), THOUGHT);
+      await waitForRoute(page, '/seek/text');
+      await page.getByTestId('seek-share-drawn').waitFor({ state: 'detached' });
+      assert.equal(await thoughtBox(page).inputValue(), THOUGHT);
+      // Home lies beneath it: back leads there.
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      await waitForRoute(page, '/home');
+      await page.getByRole('button', { name: '创作', exact: true }).waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
