@@ -16,6 +16,16 @@ const refusal = (code: number, message: string, status: 200 | 404 | 500 = 200) =
   return () => err;
 };
 
+// A refusal that names a setting is built once for each value the setting takes.
+const refusalNaming = (code: number, message: (value: number) => string) => {
+  const built = new Map<number, ApiError>();
+  return (value: number) => {
+    let err = built.get(value);
+    if (!err) built.set(value, (err = new ApiError(code, message(value))));
+    return err;
+  };
+};
+
 export const Refusals = {
   badParams: (detail?: string) => new ApiError(10001, detail ?? '请求参数有误，请稍后重试'),
   notFound: refusal(10004, '内容不存在或已被删除'),
@@ -46,7 +56,8 @@ export const Refusals = {
   imageRefused: refusal(12006, '图片违规，请更换图片后上传'),
   generatorFailed: refusal(12007, '生成失败，请重新生成'),
   sensitiveInput: refusal(12008, '输入内容包含敏感词，请修改后重试'),
-  tooManyGenerations: refusal(12009, '已有2条文案正在生成，请稍后再试'),
+  /** `max`: the generations one user may have running at once (MAX_GENERATIONS_PER_USER). */
+  tooManyGenerations: refusalNaming(12009, (max) => `已有${max}条文案正在生成，请稍后再试`),
 
   feedbackContentInvalid: refusal(13001, '反馈内容需为1到1000个字'),
   outputTooLong: refusal(13002, '文案不能超过2000个字'),

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { paths } from '../config.js';
-import { Refusals } from '../refusals.js';
+import { Refusals, type ApiError } from '../refusals.js';
 import { backends, startTestServer, type TestServer } from './fixtures.js';
 
 const appSrc = path.resolve(paths.packageDir, '..', 'app', 'src');
@@ -86,6 +86,9 @@ function namedCodes(sources: Source[]): Map<number, string> {
 }
 
 type RefusalName = keyof typeof Refusals;
+
+/** A refusal by its name: its code and status never depend on the value its message may name. */
+const refusal = (name: RefusalName) => (Refusals[name] as () => ApiError)();
 
 // What the app does on each code it acts on, and the server's refusals that carry that code. A code
 // the app starts to act on needs its line here; a refusal added under one of these codes must mean
@@ -169,7 +172,7 @@ describe('the app and the server agree', () => {
     const named = namedCodes(sources);
     const byCode = new Map<number, RefusalName[]>();
     for (const name of Object.keys(Refusals) as RefusalName[]) {
-      const code = Refusals[name]().code;
+      const code = refusal(name).code;
       byCode.set(code, [...(byCode.get(code) ?? []), name]);
     }
 
@@ -183,11 +186,7 @@ describe('the app and the server agree', () => {
           `the server's refusals with code ${code} are those meaning "${meaning.app}"`,
         );
         for (const name of meaning.refusals) {
-          assert.equal(
-            Refusals[name]().status,
-            200,
-            `${name} answers HTTP 200, where the app reads the code`,
-          );
+          assert.equal(refusal(name).status, 200, `${name} answers HTTP 200, where the app reads the code`);
         }
       });
     }

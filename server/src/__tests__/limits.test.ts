@@ -168,6 +168,7 @@ describe('uploads and generations in progress per user', () => {
       await new Promise((r) => setTimeout(r, 150));
       const third = await server.api.generate(token, { id: '1', input: '第三条' });
       assert.equal(third.envelope.code, 12009);
+      assert.equal(third.envelope.message, '已有2条文案正在生成，请稍后再试');
       const theirs = await server.api.generate(other.token, { id: '1', input: '别人的' });
       assert.equal(theirs.envelope.code, 1, 'another user is not held up');
     } finally {
@@ -176,6 +177,33 @@ describe('uploads and generations in progress per user', () => {
     await new Promise((r) => setTimeout(r, 150));
     const again = await server.api.generate(token, { id: '1', input: '又一条' });
     assert.equal(again.envelope.code, 1, 'slots come back when the uploads go away');
+  });
+
+  it('names the configured number of generations in the refusal', async () => {
+    // Slow streams: a generation holds its slot from the moment its answer starts until it ends.
+    const slow = await startTestServer(backend, { MAX_GENERATIONS_PER_USER: '3', GENERATOR_PACE_MS: '200' });
+    const stop = new AbortController();
+    try {
+      const { token } = await slow.api.tourist();
+      for (let i = 0; i < 3; i++) {
+        const res = await slow.api.fetch('POST', '/api/copywriting/generate', {
+          token,
+          body: { form: { id: '1', input: `第${i}条` } },
+          signal: stop.signal,
+        });
+        assert.match(
+          res.headers.get('content-type') ?? '',
+          /^text\/event-stream/,
+          'the generation is running',
+        );
+      }
+      const fourth = await slow.api.generate(token, { id: '1', input: '第四条' });
+      assert.equal(fourth.envelope.code, 12009);
+      assert.equal(fourth.envelope.message, '已有3条文案正在生成，请稍后再试');
+    } finally {
+      stop.abort();
+      await slow.close();
+    }
   });
 
   it('refuses a second feedback or avatar upload of one user while the first is still arriving', async () => {

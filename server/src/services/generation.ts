@@ -66,11 +66,9 @@ export class Generation {
    */
   async acquire(userId: number): Promise<Release> {
     if (!this.open) throw Refusals.shuttingDown();
-    const release = await this.s.limiter.take(
-      `generation:${userId}`,
-      this.s.config.maxConcurrentGenerationsPerUser,
-    );
-    if (!release) throw Refusals.tooManyGenerations();
+    const max = this.s.config.maxConcurrentGenerationsPerUser;
+    const release = await this.s.limiter.take(`generation:${userId}`, max);
+    if (!release) throw Refusals.tooManyGenerations(max);
     return release;
   }
 
