@@ -8,6 +8,7 @@ import { readRecords } from '../../../common/extension/json_lists';
 import { readEnvelope } from '../../../common/model/envelope';
 import { Api } from '../../../common/service/api';
 import { HttpService } from '../../../common/service/http';
+import { KeysetPager, type KeysetPage, type KeysetQuery } from '../../../common/util/keyset_pager';
 import { type LiveHome, liveHomeKey } from '../../../common/service/live_home';
 import { CustomDialog } from '../../../common/util/custom_dialog';
 import { DateUtil } from '../../../common/util/date_util';
@@ -53,16 +54,14 @@ export function dateHeaderText(record: { updateTime: number }): string {
 export class SeekRecordController extends Controller {
   /** A request is running that shows the page frame's busy overlay. */
   isLoading = false;
-  /** The records shown, in the server's order. */
-  seekList: SeekModel[] = [];
   refreshController = new RefreshController();
-  pageSize = 20;
-  /** Counts the reloads of the first page; an answer to an older one is dropped. */
-  private reloadCount = 0;
-  /** Counts the requests for a further page; only the newest one speaks for the footer. */
-  private pageCount = 0;
-  /** Reloads of the first page still waiting for their answer. */
-  private reloadsInFlight = 0;
+  /** The records, a page at a time after the last one held. */
+  readonly pager = new KeysetPager<SeekModel>((query) => this.fetchPage(query));
+
+  /** The records shown, in the server's order. */
+  get seekList(): readonly SeekModel[] {
+    return this.pager.items;
+  }
 
   override onInit(): void {
     void this.onGetSeekList({ isLoading: true });
@@ -86,58 +85,45 @@ export class SeekRecordController extends Controller {
     isLoadMore = false,
     isLoading = false,
   }: { isLoadMore?: boolean; isLoading?: boolean } = {}): Promise<void> {
-    // The list's end can come into view before the first page has answered (an empty list
-    // is all end): the next page is asked for only once the reload has answered.
-    if (isLoadMore && this.reloadsInFlight > 0) {
-      this.refreshController.loadComplete();
+    if (isLoadMore && (this.pager.isReloading || this.pager.isLoadingMore)) {
+      // The list's end can come into view before the first page has answered (an empty
+      // list is all end): the next page is asked for only once the reload has answered.
+      if (!this.pager.isLoadingMore) this.refreshController.loadComplete();
       return;
     }
-    const lastHeld = this.seekList[this.seekList.length - 1];
-    let cursor = lastHeld ?? SeekModel.fromJson({});
     this.isLoading = isLoading;
     this.update();
-    let reload = this.reloadCount;
-    let page = this.pageCount;
-    if (isLoadMore) {
-      page = ++this.pageCount;
-    } else {
-      cursor = SeekModel.fromJson({});
-      reload = ++this.reloadCount;
-      this.refreshController.loadComplete();
-    }
-    if (!isLoadMore) this.reloadsInFlight += 1;
-    const result = await HttpService.httpGet(Api.copywritingList, {
-      option: { last_id: cursor.id, timestamp: cursor.updateTime, page_size: this.pageSize },
-    });
-    if (!isLoadMore) this.reloadsInFlight -= 1;
+    if (!isLoadMore) this.refreshController.loadComplete();
+    const outcome = isLoadMore ? await this.pager.loadMore() : await this.pager.reload();
     if (this.isClosed) return;
-    const outcome = readEnvelope(result);
-    const stale = isLoadMore
-      ? this.seekList[this.seekList.length - 1] !== lastHeld || reload !== this.reloadCount
-      : reload !== this.reloadCount;
-    if (stale) {
-      // Another request has changed the list since: this answer no longer fits it.
-      if (isLoadMore && page === this.pageCount) this.refreshController.loadComplete();
-    } else if (outcome.ok) {
-      const records = readRecords(outcome.dataMap, 'user_copywriting_comment_result', (json) =>
-        SeekModel.fromCopywritingJson(json),
-      );
-      this.applyStyles(records);
-      if (isLoadMore) {
-        this.seekList = [...this.seekList, ...records];
-        if (J.parseOptionalBool(outcome.dataMap, 'has_more', true)) this.refreshController.loadComplete();
-        else this.refreshController.loadNoData();
-      } else {
-        this.seekList = records;
-        this.refreshController.refreshCompleted();
-      }
-    } else {
+    if (outcome.kind === 'shown') {
+      this.applyStyles(outcome.items);
+      if (!isLoadMore) this.refreshController.refreshCompleted();
+      else if (outcome.hasMore) this.refreshController.loadComplete();
+      else this.refreshController.loadNoData();
+    } else if (outcome.kind === 'failed') {
       void ToastUtil.showToast(LIST_FAILED_TEXT);
       if (isLoadMore) this.refreshController.loadFailed();
       else this.refreshController.refreshFailed();
+    } else if (isLoadMore) {
+      // Another request has changed the list since: this page no longer fits it.
+      this.refreshController.loadComplete();
     }
     this.isLoading = false;
     this.update();
+  }
+
+  /** One page of records after `query`'s record, or undefined when none arrived. */
+  private async fetchPage(query: KeysetQuery): Promise<KeysetPage<SeekModel> | undefined> {
+    const result = await HttpService.httpGet(Api.copywritingList, { option: { ...query } });
+    const outcome = readEnvelope(result);
+    if (!outcome.ok) return undefined;
+    return {
+      items: readRecords(outcome.dataMap, 'user_copywriting_comment_result', (json) =>
+        SeekModel.fromCopywritingJson(json),
+      ),
+      hasMore: J.parseOptionalBool(outcome.dataMap, 'has_more', true),
+    };
   }
 
   /** Pull-down: the first page again. */
@@ -182,7 +168,7 @@ export class SeekRecordController extends Controller {
     const result = await HttpService.httpDelete({ id: record.id }, Api.copywritingDelete);
     if (this.isClosed) return;
     if (readEnvelope(result).ok) {
-      this.seekList = this.seekList.filter((one) => one !== record);
+      this.pager.remove(record);
       void liveHome()?.onGetSeekList();
       this.update();
       void ToastUtil.showToast(DELETE_DONE_TEXT);
