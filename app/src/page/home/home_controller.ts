@@ -12,6 +12,7 @@ import { ImagePickUtil } from '../../common/util/image_pick_util';
 import { debugPrint } from '../../common/util/logging';
 import { PermissionUtil } from '../../common/util/permission_util';
 import { HapticUtil } from '../../common/util/haptic_util';
+import { KeysetPager, type KeysetPage, type KeysetQuery } from '../../common/util/keyset_pager';
 import { TrackUtil } from '../../common/util/track_util';
 import { buildConfig } from '../../config/build_config';
 import { CommonConfig } from '../../config/common_config';
@@ -23,7 +24,7 @@ import { ToastUtil } from '../../common/util/toast_util';
 import { ShareUtil } from '../../common/util/share_util';
 import { shareViews } from '../../widget/share_panel';
 import { SeekModel } from '../../common/model/seek_model';
-import { type CopywritingDefaultModel, CopywritingStyleModel } from '../../common/model/category_model';
+import { CopywritingDefaultModel, CopywritingStyleModel } from '../../common/model/category_model';
 import { fetchTopicCatalogue } from '../../common/service/topic_catalogue';
 import { type LiveHome, liveHomeKey } from '../../common/service/live_home';
 import { CopywritingStyleSheet, CreationMethodSheet, type CreationMethod } from './home_sheets';
@@ -78,15 +79,11 @@ export class HomeController extends BaseController implements LiveHome {
   animationController: AnimationController | undefined;
   copywritingStyleList: CopywritingStyleModel[] = [];
   copywritingDefaultList: CopywritingDefaultModel[] = [];
-  dingList: UserDingModel[] = [];
   refreshController = new RefreshController();
-  pageSize = 20;
+  /** The pinned outputs, a page at a time after the last one held. */
+  readonly pager = new KeysetPager<UserDingModel>((query) => this.fetchPage(query));
   /** The pinned output whose detail card is open. */
   dingDetail: UserDingModel | undefined;
-  /** Counts the reloads of the pinned list, so that a page asked for before one is not added after it. */
-  private listVersion = 0;
-  /** Numbers the reload requests: only the answer to the latest one is shown. */
-  private reloadRequest = 0;
   /** An un-pin is on its way: another tap waits for its answer. */
   private isCancelPending = false;
   /** The platform's version name; read through a function so tests can set it. */
@@ -127,57 +124,77 @@ export class HomeController extends BaseController implements LiveHome {
     this.update();
   }
 
-  /** Reloads the pinned list, or with `isLoadMore` fetches the page after the last item shown. */
+  /** The pinned outputs shown, newest first. */
+  get dingList(): readonly UserDingModel[] {
+    return this.pager.items;
+  }
+
+  /**
+   * Reloads the pinned list, or with `isLoadMore` fetches the page after the
+   * last item shown. Reloads answer in any order on a slow network (a pin,
+   * then an unpin): only the latest one's answer is the server's present list.
+   * A page asked for before a reload would leave a gap or repeat items in the
+   * new list: it is dropped.
+   */
   async onGetSeekList({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
-    // Reloads answer in any order on a slow network (a pin, then an unpin):
-    // only the latest request's answer is the server's present list.
-    const request = isLoadMore ? this.reloadRequest : ++this.reloadRequest;
-    const superseded = () => !isLoadMore && request !== this.reloadRequest;
-    if (this.copywritingStyleList.length === 0 || this.copywritingDefaultList.length === 0) {
-      await this.onGetCategoryConfig();
+    if (isLoadMore && (this.pager.isReloading || this.pager.isLoadingMore)) {
+      // The list's end came into view again before the page it asked for (or a reload) answered.
+      if (!this.pager.isLoadingMore) this.refreshController.loadComplete();
+      return;
     }
-    if (this.isClosed || superseded()) return;
-    let cursor = new UserDingModel();
-    if (!isLoadMore) {
-      this.listVersion += 1;
-      this.refreshController.loadComplete();
-    } else cursor = this.dingList[this.dingList.length - 1] ?? cursor;
-    const version = this.listVersion;
-    const result = await HttpService.httpGet(Api.copywritingDingHomePageList, {
-      option: { last_id: cursor.id, timestamp: cursor.updateTime, page_size: this.pageSize },
-    });
+    if (!isLoadMore) this.refreshController.loadComplete();
+    const outcome = isLoadMore ? await this.pager.loadMore() : await this.pager.reload();
     if (this.isClosed) return;
-    // A newer reload was asked for: its answer, not this one, ends the refresh.
-    if (superseded()) return;
-    // The list was reloaded meanwhile: this page follows an item of the old list
-    // and would leave a gap or repeat items in the new one. The reload has
-    // already given the footer back to newer loads.
-    if (isLoadMore && version !== this.listVersion) return;
-    const outcome = readEnvelope(result);
-    if (outcome.ok) {
-      const page = UserDingList.fromJson(outcome.dataMap);
-      for (const item of page.userDingHomePageResult) {
-        const style = this.copywritingStyleList.find((one) => one.id === item.copywritingStyleId);
-        if (style) {
-          item.copywritingStyleName = style.name;
-          item.copywritingStyleColor = style.backColor;
-        }
-      }
-      if (isLoadMore) {
-        this.dingList = [...this.dingList, ...page.userDingHomePageResult];
-        if (page.hasMore) this.refreshController.loadComplete();
-        else this.refreshController.loadNoData();
-      } else {
-        this.listVersion += 1;
-        this.dingList = page.userDingHomePageResult;
-        this.refreshController.refreshCompleted();
-      }
-    } else {
+    if (outcome.kind === 'shown') {
+      if (!isLoadMore) this.refreshController.refreshCompleted();
+      else if (outcome.hasMore) this.refreshController.loadComplete();
+      else this.refreshController.loadNoData();
+    } else if (outcome.kind === 'failed') {
       void ToastUtil.showToast('请求失败，请稍后重试');
       this.refreshController.refreshCompleted();
       this.refreshController.loadComplete();
+    } else if (isLoadMore) {
+      // A reload has given the footer back already; this page no longer fits the list.
+      this.refreshController.loadComplete();
     }
+    // A superseded reload ends nothing: the header waits for the latest one's answer.
     this.update();
+  }
+
+  /** One page of pinned outputs after `query`'s item, tagged with their styles; undefined when none arrived. */
+  private async fetchPage(query: KeysetQuery): Promise<KeysetPage<UserDingModel> | undefined> {
+    if (this.copywritingStyleList.length === 0 || this.copywritingDefaultList.length === 0) {
+      await this.onGetCategoryConfig();
+    }
+    const result = await HttpService.httpGet(Api.copywritingDingHomePageList, { option: { ...query } });
+    const outcome = readEnvelope(result);
+    if (!outcome.ok) return undefined;
+    const page = UserDingList.fromJson(outcome.dataMap);
+    for (const item of page.userDingHomePageResult) {
+      const style = this.copywritingStyleList.find((one) => one.id === item.copywritingStyleId);
+      if (style) {
+        item.copywritingStyleName = style.name;
+        item.copywritingStyleColor = style.backColor;
+      }
+    }
+    return { items: page.userDingHomePageResult, hasMore: page.hasMore };
+  }
+
+  /** No pinned outputs: the two example cards show instead of the list. */
+  get thisShowExamples(): boolean {
+    return this.dingList.length === 0;
+  }
+
+  /** The paging footer shows under pinned outputs, never under the example cards. */
+  get thisShowFooter(): boolean {
+    return !this.thisShowExamples;
+  }
+
+  /** The two entries the example cards show: the catalogue's first two defaults, or two blank ones. */
+  get thisExampleEntries(): [CopywritingDefaultModel, CopywritingDefaultModel] {
+    const [first, second] = this.copywritingDefaultList;
+    if (first && second) return [first, second];
+    return [CopywritingDefaultModel.fromJson({}), CopywritingDefaultModel.fromJson({})];
   }
 
   /** The chosen style: the marked one, else the first, else an empty one. */
@@ -296,7 +313,7 @@ export class HomeController extends BaseController implements LiveHome {
     const result = await HttpService.httpPut({ id: item.id, is_ding: false }, Api.copywritingDingHomePage);
     this.isCancelPending = false;
     if (readEnvelope(result).ok) {
-      this.dingList = this.dingList.filter((one) => one !== item);
+      this.pager.remove(item);
       this.update();
       void ToastUtil.showToast('取消成功');
     } else {

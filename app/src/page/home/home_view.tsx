@@ -134,7 +134,9 @@ export class HomeView extends BaseView<HomeController> {
               <View style={styles.page}>
                 <HomeViewList
                   dingList={controller.dingList}
-                  copywritingDefaultList={controller.copywritingDefaultList}
+                  showExamples={controller.thisShowExamples}
+                  exampleEntries={controller.thisExampleEntries}
+                  showFooter={controller.thisShowFooter}
                   refreshController={controller.refreshController}
                   onRefresh={this.onRefresh}
                   onLoading={this.onLoading}

@@ -7,22 +7,13 @@ import { CustomImage } from '../../widget/custom_image';
 import { Palette } from '../../widget/palette';
 import { CopywritingDefaultModel } from '../../common/model/category_model';
 
-/** The two entries the example cards show: the first two defaults, or two blank ones. */
-export function exampleEntries(
-  list: readonly CopywritingDefaultModel[],
-): [CopywritingDefaultModel, CopywritingDefaultModel] {
-  if (list.length >= 2) return [list[0], list[1]];
-  return [CopywritingDefaultModel.fromJson({}), CopywritingDefaultModel.fromJson({})];
-}
-
 /** No pinned outputs yet: two example cards of the catalogue's default copy, leaning on each other. */
 export function HomeViewEmpty({
-  copywritingDefaultList,
+  entries: [first, second],
 }: {
-  copywritingDefaultList: readonly CopywritingDefaultModel[];
+  entries: readonly [CopywritingDefaultModel, CopywritingDefaultModel];
 }) {
   const styles = emptyStyles();
-  const [first, second] = exampleEntries(copywritingDefaultList);
   const height = screenHeight();
   const tall = height > h(646);
   return (

@@ -56,24 +56,29 @@ export function DingStyleTag({ item }: { item: UserDingModel }) {
 
 interface Props {
   dingList: readonly UserDingModel[];
-  copywritingDefaultList: readonly CopywritingDefaultModel[];
+  /** No pinned outputs: the example cards show instead. */
+  showExamples: boolean;
+  exampleEntries: readonly [CopywritingDefaultModel, CopywritingDefaultModel];
+  /** The paging footer (and pulling up for the next page). */
+  showFooter: boolean;
   refreshController: RefreshController;
   onRefresh: () => void;
   onLoading: () => void;
   onTapItem: (item: UserDingModel) => void;
 }
 
-/** The pinned outputs by day, or the two example cards when there are none. */
+/** The pinned outputs by day, or the two example cards when the controller says so. */
 export function HomeViewList({
   dingList,
-  copywritingDefaultList,
+  showExamples,
+  exampleEntries,
+  showFooter,
   refreshController,
   onRefresh,
   onLoading,
   onTapItem,
 }: Props) {
   const styles = listStyles();
-  const empty = dingList.length === 0;
   const renderItem = useCallback(
     ({ item, index }: { item: UserDingModel; index: number }) => (
       <DingEntry item={item} header={showsDateHeader(dingList, index)} onTap={onTapItem} />
@@ -84,17 +89,17 @@ export function HomeViewList({
     <CustomSmartRefresher
       controller={refreshController}
       enablePullDown
-      enablePullUp={!empty}
+      enablePullUp={showFooter}
       onRefresh={onRefresh}
       onLoading={onLoading}
       child={
         <FlatList
           style={styles.list}
-          contentContainerStyle={empty ? undefined : styles.content}
+          contentContainerStyle={showExamples ? undefined : styles.content}
           data={dingList as UserDingModel[]}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={renderItem}
-          ListEmptyComponent={<HomeViewEmpty copywritingDefaultList={copywritingDefaultList} />}
+          ListEmptyComponent={<HomeViewEmpty entries={exampleEntries} />}
         />
       }
     />

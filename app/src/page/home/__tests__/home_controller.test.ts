@@ -12,7 +12,7 @@ import { SpConfig } from '../../../config/sp_config';
 import { Routes } from '../../../router/routes';
 import { LoadStatus } from '../../../widget/refresh_controller';
 import { ToastUtil } from '../../../common/util/toast_util';
-import { CopywritingStyleModel } from '../../seek/model/category_model';
+import { CopywritingDefaultModel, CopywritingStyleModel } from '../../seek/model/category_model';
 import { HomeController } from '../home_controller';
 
 const CATALOGUE = {
@@ -109,6 +109,21 @@ describe('the pinned list', () => {
     expect(home.refreshController.footerStatus).toBe(LoadStatus.idle);
   });
 
+  it('asks for the next page once however often the end comes into view before it arrives', async () => {
+    const home = new HomeController();
+    pages = [ok([item(30, 3000), item(20, 2000)], true)];
+    await home.onGetSeekList();
+    pages = [{ ...ok([item(10, 1000)], true), delayMs: 50 }, ok([item(10, 1000)], true)];
+    home.refreshController.setStatus(LoadStatus.loading);
+    const first = home.onGetSeekList({ isLoadMore: true });
+    await home.onGetSeekList({ isLoadMore: true });
+    // The footer keeps saying "加载中..." for the page on its way.
+    expect(home.refreshController.footerStatus).toBe(LoadStatus.loading);
+    await first;
+    expect(listQueries().map((one) => one.last_id)).toEqual(['0', '20']);
+    expect(home.dingList.map((one) => one.id)).toEqual([30, 20, 10]);
+  });
+
   it('leaves the footer idle after a reload even when nothing more follows', async () => {
     const home = new HomeController();
     home.refreshController.loadNoData();
@@ -188,6 +203,30 @@ describe('the pinned list', () => {
     expect(home.isLoading).toBe(false);
     const put = server.seen.find((one) => one.method === 'PUT');
     expect(JSON.parse(put!.body.toString())).toEqual({ id: 1, is_ding: false });
+  });
+});
+
+describe('what the page shows', () => {
+  it('shows the example cards and no footer until an output is pinned', async () => {
+    const home = new HomeController();
+    pages = [ok([], false), ok([item(1, 100)], false)];
+    await home.onGetSeekList();
+    expect([home.thisShowExamples, home.thisShowFooter]).toEqual([true, false]);
+    await home.onGetSeekList();
+    expect([home.thisShowExamples, home.thisShowFooter]).toEqual([false, true]);
+  });
+
+  const entry = (name: string) =>
+    CopywritingDefaultModel.fromJson({ name, example_copywriting: `${name}的例子` });
+
+  it.each([
+    ['no entries', [], ['', '']],
+    ['one entry', [entry('晚风')], ['', '']],
+    ['three entries', [entry('晚风'), entry('清晨'), entry('夜')], ['晚风', '清晨']],
+  ])('fills the example cards from the catalogue with %s', (_name, list, names) => {
+    const home = new HomeController();
+    home.copywritingDefaultList = list;
+    expect(home.thisExampleEntries.map((one) => one.name)).toEqual(names);
   });
 });
 

@@ -1,5 +1,3 @@
-import { CopywritingDefaultModel } from '../../seek/model/category_model';
-import { exampleEntries } from '../home_view_empty';
 import { showsDateHeader, showsThumbnail } from '../home_view_list';
 import { UserDingModel } from '../model/user_ding_model';
 
@@ -23,18 +21,5 @@ describe('the pinned list by day', () => {
     ['no pictures', {}, false],
   ])('shows a thumbnail for %s: %s', (_name, json, shown) => {
     expect(showsThumbnail(ding(json))).toBe(shown);
-  });
-});
-
-describe('the example cards', () => {
-  const entry = (name: string) =>
-    CopywritingDefaultModel.fromJson({ name, example_copywriting: `${name}的例子` });
-
-  it.each([
-    ['no entries', [], ['', '']],
-    ['one entry', [entry('晚风')], ['', '']],
-    ['three entries', [entry('晚风'), entry('清晨'), entry('夜')], ['晚风', '清晨']],
-  ])('with %s', (_name, list, names) => {
-    expect(exampleEntries(list).map((one) => one.name)).toEqual(names);
   });
 });
