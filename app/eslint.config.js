@@ -1,6 +1,16 @@
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// The screen groups: every folder under src/page (home, login, seek, ...).
+const pageGroups = fs
+  .readdirSync(path.join(__dirname, 'src/page'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+  .map((entry) => entry.name);
 
 module.exports = defineConfig([
   expoConfig,
@@ -55,6 +65,15 @@ module.exports = defineConfig([
               from: './src/router/app_pages.ts',
               message: 'Only main.tsx imports the route table; use the names in router/routes.ts.',
             },
+            // Each screen group stands alone: what several groups share lives
+            // in common or widget, and only the route tables (in src/router)
+            // bring the groups together.
+            ...pageGroups.map((group) => ({
+              target: `./src/page/${group}`,
+              from: './src/page',
+              except: [`./${group}`],
+              message: `page/${group} imports no other screen group; move what groups share to common or widget.`,
+            })),
           ],
         },
       ],
