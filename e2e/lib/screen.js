@@ -73,3 +73,18 @@ export async function afterFrames(page, count = 5) {
     count,
   );
 }
+
+/**
+ * Waits, on the page's own clock, until every timer the app set within the
+ * last `ms` has run (timers run in the order they fall due), and the page has
+ * drawn after them: a delayed scroll or layout has happened before the test looks.
+ */
+export async function afterPageTimers(page, ms) {
+  await page.evaluate(
+    (delay) =>
+      new Promise((resolve) => {
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), delay);
+      }),
+    ms,
+  );
+}

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer, VIEWPORT } from '../lib/harness.js';
+import { afterPageTimers, waitUntilSettled } from '../lib/screen.js';
 import {
   callApi,
   confirmThought,
@@ -252,7 +253,7 @@ describe('the result screen', () => {
           { timeout: 15_000 },
         );
         // Past the 100 ms follow-the-end scroll.
-        await page.waitForTimeout(400);
+        await afterPageTimers(page, 150);
         const writing = await readField(page);
         const written = writing.lines.filter((line) => line.text.trim() !== '');
         // A long copy shows its newest line; a short one all of itself.
@@ -278,7 +279,7 @@ describe('the result screen', () => {
 
         copywriter.release();
         await waitForShareEnabled(page);
-        await page.waitForTimeout(300);
+        await afterPageTimers(page, 150);
         const done = await readField(page);
         assert.equal(done.value, `${first}`, 'the first page holds the whole first copy');
         assertInside(done.field, done.card, 'the field inside the card');
@@ -394,7 +395,8 @@ describe('the result screen', () => {
           copywriter.release();
           await waitForShareEnabled(page);
         }
-        await page.waitForTimeout(300);
+        await waitUntilSettled(page, page.getByTestId('seek-pin'));
+        await waitUntilSettled(page, page.getByTestId('seek-guide-pin'));
         const real = await boxOf(page, '[data-testid="seek-pin"]');
         const copy = await boxOf(page, '[data-testid="seek-guide-pin"]');
         const middle = (box) => ({ x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 });
@@ -427,7 +429,14 @@ describe('the result screen', () => {
         }
         await page.reload();
         await waitForRoute(page, '/home');
-        assert.deepEqual(await page.evaluate(() => window.__quipoNav.routeNames()), ['/home']);
+        // Home alone: neither creation screen came back beneath or over it.
+        await page.getByRole('button', { name: '创作', exact: true }).waitFor();
+        assert.equal(
+          await page.getByLabel('写点想法', { exact: true }).count(),
+          0,
+          'the text screen came back',
+        );
+        assert.equal(await page.getByTestId('seek-share-drawn').count(), 0, 'the result screen came back');
         // Home answers: "+" opens the style sheet, and a style leads on.
         await openTextCreation(page, styleName);
         await page.getByLabel('写点想法', { exact: true }).waitFor({ state: 'visible' });
