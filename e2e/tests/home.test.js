@@ -15,6 +15,10 @@ import {
   touristSession,
   waitForRoute,
 } from '../lib/steps.js';
+import { scrollerAround, waitForPageStill, waitForScrollStill } from '../lib/waits.js';
+
+/** Home's window for a second back press that leaves the app. */
+const EXIT_INTERVAL_MS = 2000;
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -264,10 +268,31 @@ async function openHomeAfterBlank(browser, server, session, { navigationApi = tr
   await page.goto('about:blank');
   await page.goto(server.url);
   await waitForRoute(page, '/home');
-  await page.getByLabel('创作', { exact: true }).waitFor({ timeout: 20_000 });
-  // Home keeps a spare history entry of its own once it is showing.
-  await page.waitForTimeout(800);
+  await waitForBackArmed(page);
   return { context, page, errors };
+}
+
+/**
+ * Waits until home hears the browser's back: it is drawn, and it has put its
+ * spare history entry (marked in the entry's state) above its real one.
+ */
+async function waitForBackArmed(page) {
+  await page.getByLabel('创作', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => window.history.state?.__quipoHomeGuard === true, null, {
+    timeout: 10_000,
+  });
+  // Its listener is set up by an effect after the first drawing.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** Waits until the page's own clock shows `ms` milliseconds past `since` (a page clock reading). */
+async function waitForPageTime(page, since, ms) {
+  await page.waitForFunction(([from, span]) => Date.now() - from >= span, [since, ms], {
+    polling: 100,
+    timeout: ms + 10_000,
+  });
 }
 
 /** The browser's back button (it may land in the same document, so no load is awaited). */
@@ -312,22 +337,24 @@ describe("home and the browser's back", () => {
     const { context, page, errors } = await openHomeAfterBlank(browser, server, session);
     try {
       const hint = page.getByText('再按一次退出应用', { exact: true });
+      // The app's window for a second press is two seconds of its own clock.
+      const pastWindow = EXIT_INTERVAL_MS + 200;
+      const beforeFirst = await page.evaluate(() => Date.now());
       await pressBrowserBack(page);
       await hint.waitFor({ timeout: 5_000 });
-      const firstAt = Date.now();
       await hint.waitFor({ state: 'detached', timeout: 5_000 });
-      await page.waitForTimeout(Math.max(0, 2_200 - (Date.now() - firstAt)));
+      await waitForPageTime(page, beforeFirst, pastWindow);
+      const beforeSecond = await page.evaluate(() => Date.now());
       await pressBrowserBack(page);
       await hint.waitFor({ timeout: 5_000 });
       assert.equal(new URL(page.url()).pathname, '/home');
       await hint.waitFor({ state: 'detached', timeout: 5_000 });
-      await page.waitForTimeout(2_200);
+      await waitForPageTime(page, beforeSecond, pastWindow);
       // Still a working home page.
       await page.getByLabel('创作', { exact: true }).click();
       await page.getByText('文案风格', { exact: true }).waitFor();
       await page.reload();
-      await page.getByLabel('创作', { exact: true }).waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(800);
+      await waitForBackArmed(page);
       await pressBrowserBack(page);
       await hint.waitFor({ timeout: 5_000 });
       await pressBrowserBack(page);
@@ -392,7 +419,7 @@ describe('home with many pinned outputs', () => {
     };
     page.on('request', onRequest);
     for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(500);
+    await waitForScrollStill(await scrollerAround(page, '[data-testid="ding-card"]'));
     page.off('request', onRequest);
     assert.deepEqual(requests, []);
     assert.deepEqual(errors, []);
@@ -430,10 +457,21 @@ describe('home before anything is pinned', () => {
   });
 
   it('shows no list footer, since there is nothing to load more of', async () => {
-    const { context, page, errors } = await openHomeAsTourist(browser, server.url, { session });
+    let listed;
+    const { context, page, errors } = await openHomeAsTourist(browser, server.url, {
+      session,
+      prepare: (ctx) => {
+        listed = ctx.waitForEvent('response', {
+          predicate: (response) => response.url().includes('/api/copywriting/ding_home_page_list'),
+          timeout: 20_000,
+        });
+      },
+    });
     try {
+      // Once the empty list has come back and been drawn.
+      await (await listed).finished();
       await page.getByTestId('example-card').first().waitFor();
-      await page.waitForTimeout(800);
+      await waitForPageStill(page);
       assert.equal(await page.getByTestId('refresher-footer').count(), 0);
       assert.equal(await page.getByText('上拉加载', { exact: true }).count(), 0);
       await page.screenshot({ path: join(artifacts, 'home-empty.png') });
@@ -467,26 +505,37 @@ describe('home before anything is pinned', () => {
             },
           };
         });
+      const styleScroller = (
+        await styleList.evaluateHandle((row) => {
+          let el = row;
+          while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
+          return el;
+        })
+      ).asElement();
       const before = await scroller();
       assert.ok(before.max > 0, 'the styles fill more than the sheet');
       await pill.click();
-      await page.waitForTimeout(700);
+      await page.waitForFunction(
+        (el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1,
+        styleScroller,
+      );
       const after = await scroller();
       assert.ok(after.top >= after.max - 1, `ends at ${after.top} of ${after.max}`);
       assert.equal(after.lastInView, true);
-      await pill.waitFor({ state: 'detached', timeout: 2_000 });
+      await pill.waitFor({ state: 'detached', timeout: 10_000 });
       await page.screenshot({
         path: join(artifacts, 'home-style-sheet-after-more.png'),
       });
       // Back up by hand the pill returns; down to the end by hand it goes again.
       await page.mouse.move(after.centre.x, after.centre.y);
       await page.mouse.wheel(0, -400);
-      await pill.waitFor({ timeout: 2_000 });
-      for (let i = 0; i < 4; i += 1) {
+      await pill.waitFor({ timeout: 10_000 });
+      for (let turns = 0; (await scroller()).top < (await scroller()).max - 1; turns += 1) {
+        assert.ok(turns < 10, 'the wheel reaches the end of the styles');
         await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(150);
+        await waitForScrollStill(styleScroller);
       }
-      await pill.waitFor({ state: 'detached', timeout: 2_000 });
+      await pill.waitFor({ state: 'detached', timeout: 10_000 });
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
