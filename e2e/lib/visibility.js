@@ -76,9 +76,36 @@ function measure({ ignore }) {
     return rect;
   };
 
+  // Inside a rotated or skewed element the boxes on screen are bounds of turned
+  // shapes, which cannot be compared edge to edge: there the boxes are taken
+  // where layout put them, before any transform.
+  const turned = (el) => {
+    for (let a = el; a && a !== document.body; a = a.parentElement) {
+      const transform = getComputedStyle(a).transform;
+      if (!transform || transform === 'none') continue;
+      const m = new DOMMatrixReadOnly(transform);
+      if (Math.abs(m.b) > 0.001 || Math.abs(m.c) > 0.001) return true;
+    }
+    return false;
+  };
+  const laidOut = (node) => {
+    let x = 0;
+    let y = 0;
+    for (let n = node; n; n = n.offsetParent) {
+      x += n.offsetLeft + (n === node ? 0 : n.clientLeft);
+      y += n.offsetTop + (n === node ? 0 : n.clientTop);
+    }
+    for (let a = node.parentElement; a; a = a.parentElement) {
+      x -= a.scrollLeft;
+      y -= a.scrollTop;
+    }
+    return new DOMRect(x, y, node.offsetWidth, node.offsetHeight);
+  };
+
   // The part of `rect` left showing by the ancestors that hide overflow, per
-  // axis up to the first ancestor that scrolls in that axis.
-  const shownPart = (el, rect) => {
+  // axis up to the first ancestor that scrolls in that axis; `boxOf` measures
+  // the ancestors in the same space as `rect`.
+  const shownPart = (el, rect, boxOf = (node) => node.getBoundingClientRect()) => {
     let { left, top, right, bottom } = rect;
     let across = true;
     let down = true;
@@ -89,8 +116,8 @@ function measure({ ignore }) {
       a = a.parentElement
     ) {
       const style = getComputedStyle(a);
-      if (deliberate(style)) return { rect, cutBy: null, whole: true };
-      const box = a.getBoundingClientRect();
+      if (deliberate(style)) return { rect, cutBy: null, seen: true };
+      const box = boxOf(a);
       const inner = {
         left: box.left + a.clientLeft,
         top: box.top + a.clientTop,
@@ -110,11 +137,10 @@ function measure({ ignore }) {
       if (scrolls(style.overflowX)) across = false;
       if (scrolls(style.overflowY)) down = false;
     }
-    const whole = right - left > 0 && bottom - top > 0;
     return {
       rect: new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top)),
       cutBy,
-      whole,
+      seen: right - left > 0 && bottom - top > 0,
     };
   };
 
@@ -181,9 +207,10 @@ function measure({ ignore }) {
     if (rect.width <= 0 || rect.height <= 0) continue;
     const onScreen = rect.right > 0 && rect.bottom > 0 && rect.left < width && rect.top < height;
     if (!onScreen) continue;
-    const shown = shownPart(el, rect);
+    const tilted = turned(el);
+    const shown = tilted ? shownPart(el, laidOut(el), laidOut) : shownPart(el, rect);
     // Wholly hidden by a container (a page slid aside, a collapsed panel): nothing to read there.
-    if (!shown.whole) continue;
+    if (!shown.seen) continue;
     const text = labelOf(el);
 
     // Past an edge of the screen (before the containers: the page's own box ends there too).
@@ -221,12 +248,13 @@ function measure({ ignore }) {
       continue;
     }
 
-    // Sample points along the middle of the part that is shown on the screen.
-    const r = shown.rect;
+    // Sample points along the middle of the part that is shown on the screen; of a
+    // turned text only its centre (the one point its bounds are sure to share with it).
+    const r = tilted ? rect : shown.rect;
     const left = Math.max(r.left, 0);
     const right = Math.min(r.right, width);
     const y = (Math.max(r.top, 0) + Math.min(r.bottom, height)) / 2;
-    const points = [0.15, 0.5, 0.85].map((f) => [left + (right - left) * f, y]);
+    const points = (tilted ? [0.5] : [0.15, 0.5, 0.85]).map((f) => [left + (right - left) * f, y]);
     const covers = points.map(([x, py]) => coverAt(el, x, py)).filter(Boolean);
     if (covers.length) {
       const cover = covers[0].closest('button, [role="button"], img, svg') ?? covers[0];
@@ -255,7 +283,7 @@ function measure({ ignore }) {
       r.top >= height
     )
       continue;
-    if (!shownPart(el, r).whole) continue;
+    if (!(turned(el) ? shownPart(el, laidOut(el), laidOut) : shownPart(el, r)).seen) continue;
     const acrossOut = (r.left < -SLACK || r.right > width + SLACK) && !scrollsInto(el, 'x');
     const downOut = (r.top < -SLACK || r.bottom > height + SLACK) && !scrollsInto(el, 'y');
     if (acrossOut || downOut) {

@@ -31,6 +31,16 @@ const cases = [
     ],
   },
   {
+    name: 'text cut inside a turned card (boxes compared before the turn)',
+    body: `<div style="position: absolute; left: 60px; top: 200px; width: 220px; transform: rotate(-11deg)">
+        <div style="height: 120px; overflow: hidden; border-radius: 12px; position: relative">
+          <span style="position: absolute; left: 10px; bottom: 8px">标签</span>
+          <span style="position: absolute; left: 10px; top: 110px">露出一半</span>
+        </div>
+      </div>`,
+    found: [['clipped-text', '露出一半']],
+  },
+  {
     name: 'text with a badge painted over it',
     body: `<p class="box" style="top: 20px">看得见</p>
       <p class="box" style="top: 100px">被挡住的字</p>
