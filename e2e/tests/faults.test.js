@@ -56,6 +56,10 @@ function toast(page, text) {
   return page.getByText(text, { exact: true }).first();
 }
 
+/** Home's "+", in the page (hidden) while another screen lies over home; gone once home has left the stack. */
+const homeCreateButton = (page) =>
+  page.getByRole('button', { name: '创作', exact: true, includeHidden: true });
+
 /** The thought sent in the style, then the result screen until its stream has ended and its record is kept. */
 async function generateToTheEnd(page, styleName) {
   await openTextCreation(page, styleName);
@@ -109,7 +113,9 @@ describe('faults of the network and of the server', () => {
         await waitForRoute(page, '/seek/text');
         const box = page.getByLabel('写点想法', { exact: true });
         assert.equal(await box.inputValue(), THOUGHT);
-        assert.deepEqual(await page.evaluate(() => window.__quipoNav.routeNames()), ['/home', '/seek/text']);
+        // The result screen has left the page; home is still beneath the text screen.
+        await page.getByTestId('seek-share-drawn').waitFor({ state: 'detached' });
+        assert.equal(await homeCreateButton(page).count(), 1, 'home lies beneath the text screen');
         if (fault === 'streamStall') {
           // The stalled request is closed, so the server stops generating.
           assert.equal(proxy.state.stallClosedByClient, true);
@@ -140,7 +146,10 @@ describe('faults of the network and of the server', () => {
         await confirmThought(page, THOUGHT);
         await toast(page, EXPIRED).waitFor({ state: 'visible', timeout: 20_000 });
         await waitForRoute(page, '/login');
-        await page.waitForFunction(() => window.__quipoNav.routeNames().join() === '/login');
+        // Login is the only screen left: home and the text screen have left the page.
+        await page.getByText('其他方式登录', { exact: true }).waitFor();
+        await page.getByLabel('写点想法', { exact: true }).waitFor({ state: 'detached' });
+        assert.equal(await homeCreateButton(page).count(), 0, 'home is gone');
         assert.equal(await page.evaluate(() => localStorage.getItem('quipo.token') ?? '""'), '""');
         if (fault === 'expired') await screenshot(page, 'faults_expired_login');
         assert.equal(await toast(page, GENERATION_FAILED).count(), 0);
@@ -205,10 +214,14 @@ describe('faults of the network and of the server', () => {
       await pin.click({ force: true });
       await pin.click({ force: true });
       // Drawn dimmed while the answer is on its way.
-      const fill = await page
-        .locator('[data-testid="seek-pin"]')
-        .evaluate((node) => getComputedStyle(node).backgroundColor);
-      assert.match(fill, /^rgba\(0, 0, 0, 0\.1[23]\d*\)$/);
+      await page.waitForFunction(
+        () => {
+          const node = document.querySelector('[data-testid="seek-pin"]');
+          return node && /^rgba\(0, 0, 0, 0\.1[23]\d*\)$/.test(getComputedStyle(node).backgroundColor);
+        },
+        null,
+        { timeout: 1_500 },
+      );
       await screenshot(page, 'faults_pin_in_flight');
       await toast(page, '已将该文案钉至首页').waitFor({ state: 'visible', timeout: 10_000 });
       await page.getByRole('button', { name: '取消钉首页', exact: true }).waitFor({ state: 'visible' });
