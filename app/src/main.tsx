@@ -14,6 +14,7 @@ import { GestureRoot } from './common/base/gesture_root';
 import { Nav } from './common/base/navigation';
 import { loadRoute, RouteStack } from './common/base/route_stack';
 import { HttpService } from './common/service/http';
+import { albumLibrary } from './common/util/album_library';
 import { BuglyUtil } from './common/util/bugly_util';
 import { FileUtil } from './common/util/file_util';
 import { LoggerUtil } from './common/util/logger_util';
@@ -47,7 +48,7 @@ export async function _init(): Promise<void> {
     void BuglyUtil.init();
   }
   HttpService.init();
-  installAlbumGrid(showMultiPicker);
+  installAlbumGrid((max, albumNames) => showMultiPicker(max, albumNames, albumLibrary));
   setStatusBarStyle('dark');
 }
 

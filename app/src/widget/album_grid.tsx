@@ -1,8 +1,7 @@
-import { Album, type Asset, AssetField, MediaType, Query } from 'expo-media-library';
-import { getAlbumsAsync } from 'expo-media-library/legacy';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { AlbumLibrary, AlbumPicture } from '../common/util/album_library_types';
 import { adaptiveStyles, h, r, screenHeight, screenWidth, sp, w } from '../common/util/screen_util';
 import { AppText } from './app_text';
 import { webAria } from './web_aria';
@@ -10,77 +9,27 @@ import { BottomSheet } from '../common/util/bottom_sheet';
 import { Palette } from './palette';
 
 const COLUMNS = 4;
-const PAGE = 120;
 /** The pseudo-album of every picture, listed first. */
 const RECENT = 'Recent';
-
-const photos = () => new Query().eq(AssetField.MEDIA_TYPE, MediaType.IMAGE);
-
-/** One page of an album's pictures (all of them without one), newest first. */
-async function fetchPage(
-  album: Album | undefined,
-  offset: number,
-): Promise<{ assets: Asset[]; more: boolean }> {
-  try {
-    let query = photos()
-      .orderBy({ key: AssetField.CREATION_TIME, ascending: false })
-      .offset(offset)
-      // One beyond the page tells whether another page follows.
-      .limit(PAGE + 1);
-    if (album) query = query.album(album);
-    const found = await query.exe();
-    return { assets: found.slice(0, PAGE), more: found.length > PAGE };
-  } catch {
-    return { assets: [], more: false };
-  }
-}
 
 interface AlbumTab {
   id: string | undefined;
   title: string;
-  album?: Album;
 }
 
 /**
- * The albums that hold pictures, with their platform names. On iOS the list
- * comes from the older entry point: it is the one that also lists the system's
- * smart albums (Screenshots, Favorites, …), where `Album.getAll` answers only
- * the user's own albums. Its album ids are the ones `Album` takes.
- */
-async function listAlbums(): Promise<{ album: Album; title: string }[]> {
-  if (Platform.OS === 'ios') {
-    const list = await getAlbumsAsync({ includeSmartAlbums: true });
-    return list
-      .filter((one) => one.assetCount > 0)
-      .map((one) => ({ album: new Album(one.id), title: one.title }));
-  }
-  const named = await Promise.all(
-    (await Album.getAll()).map(async (album) => {
-      try {
-        const [title, first] = await Promise.all([
-          album.getTitle(),
-          photos().album(album).limit(1).exeForMetadata(),
-        ]);
-        return first.length > 0 ? { album, title } : undefined;
-      } catch {
-        return undefined;
-      }
-    }),
-  );
-  return named.filter((one): one is { album: Album; title: string } => one !== undefined);
-}
-
-/**
- * The in-app multi-picture grid over the phone's albums: four columns, the
- * albums as tabs (their names through `albumNames`), at most `max` pictures
- * in the order tapped. Answers their local paths, or undefined for none.
+ * The in-app multi-picture grid over the albums `library` lists: four
+ * columns, the albums as tabs (their names through `albumNames`), at most
+ * `max` pictures in the order tapped. Answers their local paths, or undefined
+ * for none.
  */
 export async function showMultiPicker(
   max: number,
   albumNames: Readonly<Record<string, string>>,
+  library: AlbumLibrary,
 ): Promise<string[] | undefined> {
   const picked = await BottomSheet.show<string[]>(
-    (close) => <MultiPicker max={max} albumNames={albumNames} onDone={close} />,
+    (close) => <MultiPicker max={max} albumNames={albumNames} library={library} onDone={close} />,
     { backgroundColor: Palette.white },
   );
   return picked && picked.length > 0 ? picked : undefined;
@@ -89,19 +38,21 @@ export async function showMultiPicker(
 function MultiPicker({
   max,
   albumNames,
+  library,
   onDone,
 }: {
   max: number;
   albumNames: Readonly<Record<string, string>>;
+  library: AlbumLibrary;
   onDone: (paths?: string[]) => void;
 }) {
   const styles = pickerStyles();
   const shown = (title: string) => albumNames[title] ?? title;
   const [albums, setAlbums] = useState<AlbumTab[]>([{ id: undefined, title: shown(RECENT) }]);
   const [tab, setTab] = useState<AlbumTab>({ id: undefined, title: RECENT });
-  const [assets, setAssets] = useState<Asset[]>([]);
+  const [assets, setAssets] = useState<AlbumPicture[]>([]);
   const [more, setMore] = useState(true);
-  const [chosen, setChosen] = useState<Asset[]>([]);
+  const [chosen, setChosen] = useState<AlbumPicture[]>([]);
   const [busy, setBusy] = useState(false);
   // The page being fetched, for the album shown: a page asked for an album no
   // longer shown is dropped, and the end of the list asks for the next page once.
@@ -109,11 +60,12 @@ function MultiPicker({
   const shownTab = useRef(tab);
 
   useEffect(() => {
-    listAlbums()
+    library
+      .listAlbums()
       .then((list) =>
         setAlbums([
           { id: undefined, title: shown(RECENT) },
-          ...list.map((one) => ({ id: one.album.id, title: shown(one.title), album: one.album })),
+          ...list.map((one) => ({ id: one.id, title: shown(one.title) })),
         ]),
       )
       .catch(() => undefined);
@@ -121,23 +73,28 @@ function MultiPicker({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const load = useCallback((from: AlbumTab, offset: number) => {
-    if (loading.current?.tab === from && loading.current.offset === offset) return;
-    loading.current = { tab: from, offset };
-    void fetchPage(from.album, offset).then((page) => {
-      if (loading.current?.tab === from && loading.current.offset === offset) loading.current = undefined;
-      if (shownTab.current !== from) return;
-      setAssets((current) => (offset > 0 ? [...current.slice(0, offset), ...page.assets] : page.assets));
-      setMore(page.more);
-    });
-  }, []);
+  const load = useCallback(
+    (from: AlbumTab, offset: number) => {
+      if (loading.current?.tab === from && loading.current.offset === offset) return;
+      loading.current = { tab: from, offset };
+      void library.fetchPage(from.id, offset).then((page) => {
+        if (loading.current?.tab === from && loading.current.offset === offset) loading.current = undefined;
+        if (shownTab.current !== from) return;
+        setAssets((current) =>
+          offset > 0 ? [...current.slice(0, offset), ...page.pictures] : page.pictures,
+        );
+        setMore(page.more);
+      });
+    },
+    [library],
+  );
 
   useEffect(() => {
     shownTab.current = tab;
     load(tab, 0);
   }, [tab, load]);
 
-  const toggle = (asset: Asset) => {
+  const toggle = (asset: AlbumPicture) => {
     setChosen((current) => {
       if (current.some((one) => one.id === asset.id)) return current.filter((one) => one.id !== asset.id);
       return current.length >= max ? current : [...current, asset];
@@ -147,15 +104,7 @@ function MultiPicker({
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
-    const paths = await Promise.all(
-      chosen.map(async (asset) => {
-        try {
-          return await asset.getUri();
-        } catch {
-          return asset.id;
-        }
-      }),
-    );
+    const paths = await Promise.all(chosen.map((picture) => library.fileOf(picture)));
     onDone(paths);
   };
 
@@ -211,7 +160,6 @@ function MultiPicker({
               onPress={() => toggle(item)}
               style={{ width: side, height: side }}
             >
-              {/* The asset's id is its content URI on Android and its ph:// URI on iOS: both draw. */}
               <Image source={{ uri: item.id }} style={styles.cell} />
               <View style={[styles.mark, order >= 0 && styles.markOn]}>
                 {order >= 0 && <AppText style={styles.markText}>{order + 1}</AppText>}

@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, Image, Platform } from 'react-native';
 
 import type * as FakeLibrary from '../../../jest/media_library';
+import { albumLibrary } from '../../common/util/album_library';
 import { BottomSheet } from '../../common/util/bottom_sheet';
 import { showMultiPicker } from '../album_grid';
 import { AppText } from '../app_text';
@@ -36,7 +37,7 @@ function open(max = 3) {
   render(<BottomSheetHost />);
   let answer!: Promise<string[] | undefined>;
   act(() => {
-    answer = showMultiPicker(max, NAMES);
+    answer = showMultiPicker(max, NAMES, albumLibrary);
   });
   return answer;
 }
