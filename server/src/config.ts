@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type GeneratorKind = 'local' | 'openai' | 'fail';
+/** The names GENERATOR accepts; generator/registry.ts has one entry for each. */
+const GENERATOR_KINDS = ['local', 'openai', 'fail'] as const;
+export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
@@ -127,8 +129,8 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const generatorRaw = (env.GENERATOR ?? 'local').trim().toLowerCase();
-  if (!['local', 'openai', 'fail'].includes(generatorRaw)) {
-    throw new Error(`setting GENERATOR must be local, openai or fail, got "${env.GENERATOR}"`);
+  if (!(GENERATOR_KINDS as readonly string[]).includes(generatorRaw)) {
+    throw new Error(`setting GENERATOR must be one of ${GENERATOR_KINDS.join(', ')}, got "${env.GENERATOR}"`);
   }
   const databaseUrl = (env.DATABASE_URL ?? '').trim();
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {

@@ -20,8 +20,7 @@ import type { PictureStore } from './services/picture_store.js';
 import { denyListModeration } from './services/pictures.js';
 import type { ModerationHook, Services } from './services/context.js';
 import type { Generator } from './generator/types.js';
-import { FailingGenerator, LocalGenerator } from './generator/local.js';
-import { OpenAiGenerator } from './generator/openai.js';
+import { generatorSecrets, makeGenerator } from './generator/registry.js';
 
 export interface StartOptions {
   /** Settings as environment variables; defaults to process.env. */
@@ -49,18 +48,11 @@ export interface RunningServer {
   housekeeping(): ReturnType<typeof housekeeping>;
 }
 
-export function makeGenerator(config: Config): Generator {
-  const local = new LocalGenerator(config.generatorPaceMs);
-  let g: Generator = config.generator === 'openai' ? new OpenAiGenerator(config.openai) : local;
-  if (config.generator === 'fail' || config.generatorFail) g = new FailingGenerator(g);
-  return g;
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config: Config = { ...loadConfig(options.env ?? process.env), ...options.config };
-  const log: Log = createLog(config.logLevel, secretsOf(config));
+  const log: Log = createLog(config.logLevel, [...secretsOf(config), ...generatorSecrets(config)]);
   const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const uploads: PictureStore =
     config.storage === 's3' ? new S3Store(config.s3) : new UploadStore(path.join(config.dataDir, 'uploads'));

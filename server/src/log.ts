@@ -1,7 +1,8 @@
 // The server's log: one JSON object per line on stdout, for every request and every event.
 // Lines are buffered briefly so a busy server does not pay one write per request. Every text that
-// goes in is cleaned of secrets first: the configured keys, bearer tokens, and key-like words, so
-// an upstream error that quotes our key or a header cannot carry it into the log.
+// goes in is cleaned of secrets first: the configured keys (the generators' keys are those their
+// entries in generator/registry.ts declare), bearer tokens, and key-like words, so an upstream error
+// that quotes our key or a header cannot carry it into the log.
 import type { Config, LogLevel } from './config.js';
 
 const LEVELS: Record<LogLevel, number> = { debug: 10, info: 20, warn: 30, error: 40, silent: 100 };
@@ -35,14 +36,13 @@ export function redact(text: string, secrets: readonly string[] = []): string {
   return out;
 }
 
-/** The secrets of the settings, removed from every line. */
+/** The secrets of the settings outside the generators, removed from every line. */
 export function secretsOf(config: Config): string[] {
   const privateKeyLines = config.apple.privateKey
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l.length >= 16 && !l.startsWith('-----'));
   return [
-    config.openai.apiKey,
     config.wechat.appSecret,
     config.apple.clientSecret,
     config.apple.privateKey,

@@ -22,7 +22,9 @@ import {
   type TestServer,
 } from './fixtures.js';
 import { startServer } from '../index.js';
-import { redact } from '../log.js';
+import { loadConfig } from '../config.js';
+import { generatorSecrets, generators, type GeneratorRegistry } from '../generator/registry.js';
+import { createLog, redact } from '../log.js';
 import { exifOrientation, stripMetadata } from '../services/strip.js';
 import { sniffImage } from '../services/images.js';
 
@@ -244,38 +246,89 @@ describe('secrets in the log', () => {
     );
   });
 
-  it("never logs the generator's key from an upstream error", async () => {
-    const key = 'sk-test-KEY0123456789abcdef';
-    const upstream = http.createServer((req, res) => {
-      req.resume();
-      res.writeHead(401, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: { message: `Incorrect API key provided: ${key}. Key ${key}` } }));
-    });
-    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
-    const port = (upstream.address() as { port: number }).port;
-    const dataDir = tempDir();
-    const child = await spawnServer({
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      GENERATOR: 'openai',
-      OPENAI_API_KEY: key,
-      OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1`,
-    });
+  /** What the log prints while `write` runs (error lines are written at once). */
+  function logged(write: () => void): string {
+    const real = process.stdout.write;
+    let out = '';
+    process.stdout.write = ((chunk: string | Uint8Array) => {
+      out += String(chunk);
+      return true;
+    }) as typeof process.stdout.write;
     try {
-      const api = new Api(child.url);
-      const { token } = await api.tourist();
-      const result = await api.generate(token, { id: '1', input: '钥匙' });
-      assert.equal(result.envelope.code, 12007);
-      await new Promise((r) => setTimeout(r, 200));
-      assert.match(child.output(), /generation failed/);
-      assert.ok(!child.output().includes(key), child.output());
-      assert.ok(!child.output().includes(key.slice(3)), 'nor any part of it');
+      write();
     } finally {
-      await stopChild(child);
-      upstream.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.stdout.write = real;
     }
+    return out;
+  }
+
+  it('keeps out the secret a new generator entry declares, with nothing else to change', () => {
+    // No pattern knows this shape: only the entry's declaration keeps it out.
+    const token = 'own7Hq2xZt9Lm';
+    const registry: GeneratorRegistry = {
+      ...generators,
+      other: {
+        settings: () => ({ token }),
+        secrets: (s: { token: string }) => [s.token],
+        create: () => generators.local.create({ paceMs: 0 }),
+      },
+    };
+    const config = loadConfig({});
+    const line = () =>
+      createLog('info', generatorSecrets(config, registry)).error(`upstream refused ${token}`);
+    const out = logged(line);
+    assert.match(out, /upstream refused \[redacted\]/);
+    assert.ok(!out.includes(token), out);
+    const without = logged(() =>
+      createLog('info', generatorSecrets(config)).error(`upstream refused ${token}`),
+    );
+    assert.ok(without.includes(token), 'without the entry nothing else would have caught it');
   });
+
+  for (const [shape, key] of [
+    ['shaped like an OpenAI key', 'sk-test-KEY0123456789abcdef'],
+    ['of no shape a pattern knows, kept out by its declaration alone', 'Qv7mZ2xR9kLp4Tn8wY3c'],
+  ]) {
+    it(`never logs the generator's key from an upstream error: a key ${shape}`, async () => {
+      const upstream = http.createServer((req, res) => {
+        req.resume();
+        res.writeHead(401, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: { message: `Incorrect API key provided: ${key}. Key ${key}` } }));
+      });
+      await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+      const port = (upstream.address() as { port: number }).port;
+      const dataDir = tempDir();
+      const child = await spawnServer({
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        GENERATOR: 'openai',
+        OPENAI_API_KEY: key,
+        OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1`,
+      });
+      try {
+        const api = new Api(child.url);
+        const { token } = await api.tourist();
+        const result = await api.generate(token, { id: '1', input: '钥匙' });
+        assert.equal(result.envelope.code, 12007);
+        // The failure's line may reach us after the answer does.
+        for (const until = Date.now() + 10_000; !/generation failed/.test(child.output());) {
+          assert.ok(Date.now() < until, `no failure line in the log: ${child.output()}`);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        assert.match(
+          child.output(),
+          /Incorrect API key provided: \S*\[redacted\]/,
+          'the upstream error is logged',
+        );
+        assert.ok(!child.output().includes(key), child.output());
+        assert.ok(!child.output().includes(key.slice(3)), 'nor any part of it');
+      } finally {
+        await stopChild(child);
+        upstream.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });
 
 // ---- Pictures without metadata ----------------------------------------------------------------
