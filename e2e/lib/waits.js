@@ -109,6 +109,18 @@ export async function scrollerAround(page, selector) {
 }
 
 /**
+ * `scrollOnce` (a step of lists.js's scrollers) followed by a wait until the
+ * list around `selector` has stopped, so each look at the list sees where that
+ * step left it, however slowly the page scrolls here.
+ */
+export function settlingScroller(page, scrollOnce, selector) {
+  return async (centre) => {
+    await scrollOnce(centre);
+    await waitForScrollStill(await scrollerAround(page, selector));
+  };
+}
+
+/**
  * Holds the pointer down at the centre of `locator` until `pressed()` resolves
  * (the app's visible answer to a long press), then lets go: as long as the
  * press takes on this machine, never a fixed time.

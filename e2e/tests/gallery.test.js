@@ -65,7 +65,7 @@ describe('the control gallery (developer-tools build)', () => {
     ]) {
       await gallery.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
     }
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: join(artifacts, 'gallery-1.png') });
     const scroller = page.getByTestId('gallery-scroll');
     for (let part = 2; part <= 8; part += 1) {

@@ -15,7 +15,7 @@ import {
   touristSession,
   waitForRoute,
 } from '../lib/steps.js';
-import { scrollerAround, waitForPageStill, waitForScrollStill } from '../lib/waits.js';
+import { scrollerAround, settlingScroller, waitForPageStill, waitForScrollStill } from '../lib/waits.js';
 
 /** Home's window for a second back press that leaves the app. */
 const EXIT_INTERVAL_MS = 2000;
@@ -404,7 +404,11 @@ describe('home with many pinned outputs', () => {
     const first = await pinnedListState(page);
     assert.equal(first.texts.length, 20, 'the first page is drawn whole');
     assert.equal(first.footer, '上拉加载');
-    const { order, state } = await scrollThroughList(page, pinnedListState, wheelScroller(page));
+    const { order, state } = await scrollThroughList(
+      page,
+      pinnedListState,
+      settlingScroller(page, wheelScroller(page), '[data-testid="ding-card"]'),
+    );
     assert.deepEqual(state.texts, newestFirst, 'the list holds each pin once, in order');
     assert.deepEqual(order, newestFirst, 'each pin came into full view, in order');
     // The footer sits above the "+" and is not cut.
@@ -432,7 +436,7 @@ describe('home with many pinned outputs', () => {
     const { order, state } = await scrollThroughList(
       page,
       pinnedListState,
-      await fingerScroller(page, { restMs: 120 }),
+      settlingScroller(page, await fingerScroller(page, { restMs: 120 }), '[data-testid="ding-card"]'),
     );
     assert.deepEqual(state.texts, newestFirst);
     assert.deepEqual(order, newestFirst);

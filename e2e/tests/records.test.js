@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { launchBrowser, pushRoute, repoRoot, startDevToolsServer, startServer } from '../lib/harness.js';
 import { fingerScroller, listState, scrollThroughList, wheelScroller } from '../lib/lists.js';
 import { callApi, generateOverHttp, openHomeAsTourist, touristSession, waitForRoute } from '../lib/steps.js';
-import { scrollerAround, waitForScrollStill, waitForStill } from '../lib/waits.js';
+import { scrollerAround, settlingScroller, waitForScrollStill, waitForStill } from '../lib/waits.js';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -186,7 +186,7 @@ describe('records over three days', () => {
     const { order, headerOrder, state } = await scrollThroughList(
       page,
       recordListState,
-      wheelScroller(page),
+      settlingScroller(page, wheelScroller(page), '[data-testid="record-card"]'),
       {
         maxSteps: 250,
       },
@@ -213,7 +213,7 @@ describe('records over three days', () => {
     const { order, state } = await scrollThroughList(
       page,
       recordListState,
-      await fingerScroller(page, { restMs: 150 }),
+      settlingScroller(page, await fingerScroller(page, { restMs: 150 }), '[data-testid="record-card"]'),
       { maxSteps: 250 },
     );
     assert.deepEqual(state.texts, newestFirst);
@@ -275,14 +275,24 @@ describe('records: open, delete, empty', () => {
       page.on('request', (request) => {
         if (request.url().includes('/api/copywriting/generate')) generated.push(request.url());
       });
+      // The page notes any loading skeleton drawn on the way.
+      await page.evaluate(() => {
+        window.__skeletonSeen = false;
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="seek-skeleton"]')) return;
+          window.__skeletonSeen = true;
+          observer.disconnect();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await recordCard(page, label(2)).getByText(label(2), { exact: true }).click();
       await waitForRoute(page, '/seek');
-      // The pages are there at once: no skeleton, no generation.
+      // The pages are there at once: never a skeleton, no generation.
       await page.waitForFunction(
         (text) => document.querySelector('[data-testid="seek-page-0"] textarea')?.value === text,
         label(2),
-        { timeout: 3_000 },
+        { timeout: 20_000 },
       );
+      assert.equal(await page.evaluate(() => window.__skeletonSeen), false, 'a skeleton was drawn');
       assert.equal(await page.getByTestId('seek-skeleton').count(), 0);
       const pages = await page.$$eval('[data-testid^="seek-page-"] textarea', (all) =>
         all.map((one) => one.value),
