@@ -20,6 +20,7 @@ import {
 } from '../lib/steps.js';
 import { holdUntil } from '../lib/waits.js';
 
+const FEEDBACK_PATH = '/api/dialogue/feedback';
 const MESSAGE = '拍照后的文案希望能多一些诗意的风格，谢谢！';
 const REPLAY_TEXT = '本地回放的文案，一个字也没有经过服务器。';
 
@@ -68,6 +69,10 @@ describe('feedback and the stream simulation', () => {
 
   it('sends a message with two album pictures, which the server stores, and returns home', async () => {
     const { context, page, errors } = await openHomeAsTourist(browser, server.url);
+    const sent = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === FEEDBACK_PATH) sent.push(request.method());
+    });
     try {
       await openFeedback(page);
       const commit = page.getByRole('button', { name: '提交', exact: true });
@@ -78,10 +83,12 @@ describe('feedback and the stream simulation', () => {
       // Nothing is sent without text: the button says it is disabled.
       assert.equal(await commit.isDisabled(), true);
       await commit.click({ force: true });
-      assert.equal(pathOf(page), '/setting/feedback');
 
       await page.getByLabel('反馈内容', { exact: true }).fill(MESSAGE);
       await page.getByText(`${MESSAGE.length}/1000`, { exact: true }).waitFor();
+      // Drawn after the forced tap was handled: it sent nothing and stayed.
+      assert.deepEqual(sent, [], 'the disabled button sent the message');
+      assert.equal(pathOf(page), '/setting/feedback');
 
       await page.getByLabel('添加图片', { exact: true }).click();
       await waitUntilInside(page, page.getByRole('button', { name: '取消', exact: true }));
@@ -112,6 +119,7 @@ describe('feedback and the stream simulation', () => {
       await toast(page, '提交成功').waitFor({ timeout: 10_000 });
       await waitForRoute(page, '/home');
 
+      assert.equal(sent.length, 1, 'one message sent');
       const rows = storedFeedback(server);
       assert.equal(rows.length, 1);
       assert.equal(rows[0].content, MESSAGE);
