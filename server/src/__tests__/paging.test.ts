@@ -16,50 +16,16 @@ const TIMES: [id: number, time: number, user: number][] = [
   [6, 300, 2],
 ];
 
-const cases: { name: string; cursor: Cursor; ids: number[]; more: boolean }[] = [
-  { name: 'the first page', cursor: { lastId: 0, timestamp: 0, pageSize: 2 }, ids: [4, 3], more: true },
-  {
-    name: 'after an item whose time others share, the lower ids of that time come first',
-    cursor: { lastId: 3, timestamp: 100, pageSize: 2 },
-    ids: [2, 1],
-    more: true,
-  },
-  {
-    name: 'a last page that exactly fills the size says no more',
-    cursor: { lastId: 4, timestamp: 200, pageSize: 4 },
-    ids: [3, 2, 1, 5],
-    more: false,
-  },
-  {
-    name: 'after the oldest item, nothing',
-    cursor: { lastId: 5, timestamp: 50, pageSize: 9 },
-    ids: [],
-    more: false,
-  },
-  {
-    name: 'a cursor without a time pages by id alone',
-    cursor: { lastId: 5, timestamp: 0, pageSize: 9 },
-    ids: [4, 3, 2, 1],
-    more: false,
-  },
-  {
-    name: 'a negative time is no time',
-    cursor: { lastId: 3, timestamp: -1, pageSize: 9 },
-    ids: [2, 1],
-    more: false,
-  },
-  {
-    name: 'a time without an id starts at the top',
-    cursor: { lastId: 0, timestamp: 100, pageSize: 2 },
-    ids: [4, 3],
-    more: true,
-  },
-  {
-    name: 'no page size takes the default',
-    cursor: { lastId: 0, timestamp: 0, pageSize: 0 },
-    ids: [4, 3, 2, 1, 5],
-    more: false,
-  },
+// [case, cursor as lastId / timestamp / pageSize, the page, whether more follow]
+const cases: [name: string, cursor: [number, number, number], ids: number[], more: boolean][] = [
+  ['the first page', [0, 0, 2], [4, 3], true],
+  ['after an item whose time others share, the lower ids of that time come first', [3, 100, 2], [2, 1], true],
+  ['a last page that exactly fills the size says no more', [4, 200, 4], [3, 2, 1, 5], false],
+  ['after the oldest item, nothing', [5, 50, 9], [], false],
+  ['a cursor without a time pages by id alone', [5, 0, 9], [4, 3, 2, 1], false],
+  ['a negative time is no time', [3, -1, 9], [2, 1], false],
+  ['a time without an id starts at the top', [0, 100, 2], [4, 3], true],
+  ['no page size takes the default', [0, 0, 0], [4, 3, 2, 1, 5], false],
 ];
 
 for (const backend of backends()) {
@@ -130,9 +96,9 @@ for (const backend of backends()) {
     };
 
     for (const [list, read] of Object.entries(lists)) {
-      for (const c of cases) {
-        it(`${list}: ${c.name}`, async () => {
-          assert.deepEqual(await read(c.cursor), { ids: c.ids, more: c.more });
+      for (const [name, [lastId, timestamp, pageSize], ids, more] of cases) {
+        it(`${list}: ${name}`, async () => {
+          assert.deepEqual(await read({ lastId, timestamp, pageSize }), { ids, more });
         });
       }
     }
