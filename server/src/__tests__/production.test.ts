@@ -461,24 +461,43 @@ describe('clean-up', () => {
 
   it('purges expired tokens and unreachable tourist accounts with their pictures', async () => {
     // Tokens live in whole seconds: three of them leave the first sweep two seconds at least, however slow the upload.
-    const server = await startTestServer(backend, { TOKEN_TTL_SECONDS: '3', TOURIST_RETENTION_DAYS: '0' });
+    // Kept a day, the tourist stays and only the expired token goes; kept no time, the account goes
+    // with its tokens and pictures.
+    const servers = await Promise.all(
+      ['1', '0'].map((days) =>
+        startTestServer(backend, { TOKEN_TTL_SECONDS: '3', TOURIST_RETENTION_DAYS: days }),
+      ),
+    );
+    const [kept, purged] = servers;
     try {
-      const { token } = await server.api.tourist();
-      const up = await server.api.call('POST', '/api/user/update_avatar', {
-        token,
-        body: { form: { file: file(makePng(), 'a.png', 'image/png') } },
-      });
-      assert.equal(up.body.code, 1);
-      const first = await server.housekeeping();
-      assert.equal(first.tourists, 0, 'a tourist with a live token stays');
-      assert.equal(pictures(server.dataDir).length, 1);
+      for (const server of servers) {
+        const { token } = await server.api.tourist();
+        const up = await server.api.call('POST', '/api/user/update_avatar', {
+          token,
+          body: { form: { file: file(makePng(), 'a.png', 'image/png') } },
+        });
+        assert.equal(up.body.code, 1);
+        const first = await server.housekeeping();
+        assert.deepEqual([first.tourists, first.tokens], [0, 0], 'a tourist with a live token stays');
+        assert.equal(pictures(server.dataDir).length, 1);
+      }
       await new Promise((r) => setTimeout(r, 4100));
-      const second = await server.housekeeping();
-      assert.equal(second.tourists, 1);
-      assert.ok(second.tokens >= 0);
-      assert.deepEqual(pictures(server.dataDir), []);
+      const keptSweep = await kept.housekeeping();
+      assert.deepEqual(
+        [keptSweep.tourists, keptSweep.tokens],
+        [0, 1],
+        'the expired token goes, the tourist stays',
+      );
+      assert.equal(pictures(kept.dataDir).length, 1);
+      const purgedSweep = await purged.housekeeping();
+      assert.deepEqual(
+        [purgedSweep.tourists, purgedSweep.tokens],
+        [1, 0],
+        'its tokens went with the account',
+      );
+      assert.deepEqual(pictures(purged.dataDir), []);
     } finally {
-      await server.close();
+      await Promise.all(servers.map((server) => server.close()));
     }
   });
 });
