@@ -2,7 +2,16 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { backends, spawnServer, startTestServer, stopChild, tempDir, type TestServer } from './fixtures.js';
+import {
+  backends,
+  file,
+  makePng,
+  spawnServer,
+  startTestServer,
+  stopChild,
+  tempDir,
+  type TestServer,
+} from './fixtures.js';
 
 const backend = backends()[0];
 
@@ -79,13 +88,20 @@ describe('the catalogue', () => {
   it('every style can generate', async () => {
     const { token } = await server.api.tourist();
     const styles = (await server.api.get('/api/topic/list')).body.data.copywriting_style_list;
+    const picture = file(makePng(), 'p.png', 'image/png');
     for (const s of styles) {
-      for (const form of [{ input: '下班路上看到晚霞' }, { input: '', images: undefined }]) {
-        if (!form.input) continue;
+      for (const [from, form] of [
+        ['words', { input: '下班路上看到晚霞' }],
+        ['a picture alone', { input: '', images: picture }],
+      ] as const) {
         const g = await server.api.generate(token, { id: String(s.id), ...form });
-        assert.equal(g.envelope.code, 1, `${s.name}: ${g.text}`);
+        assert.equal(g.envelope.code, 1, `${s.name} from ${from}: ${g.text}`);
         assert.equal(g.outputs.length, 3);
-        assert.equal(new Set(g.outputs).size, 3, `${s.name} writes three different alternatives`);
+        assert.equal(
+          new Set(g.outputs).size,
+          3,
+          `${s.name} writes three different alternatives from ${from}`,
+        );
       }
     }
   });
