@@ -436,18 +436,28 @@ describe('request log', () => {
         headers: { Authorization: token, 'content-type': 'application/json' },
         body: JSON.stringify({ nickname: '日志', token }),
       });
-      await new Promise((r) => setTimeout(r, 300));
+      const requests = () =>
+        child
+          .output()
+          .split('\n')
+          .filter((l) => l.startsWith('{'))
+          .map((l) => JSON.parse(l))
+          .filter((l) => l.msg === 'request');
+      // Lines are written in batches: wait for the last request's line, not for a time.
+      for (
+        const until = Date.now() + 10_000;
+        !requests().some((l) => l.path === '/api/user/update_nickname');
+      ) {
+        assert.ok(Date.now() < until, `the last request is never logged: ${child.output()}`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
       const out = child.output();
-      const lines = out
-        .split('\n')
-        .filter((l) => l.startsWith('{'))
-        .map((l) => JSON.parse(l));
-      const requests = lines.filter((l) => l.msg === 'request');
       for (const [method, p] of [
         ['POST', '/api/account/tourist_login'],
         ['GET', '/api/copywriting/list'],
+        ['POST', '/api/user/update_nickname'],
       ]) {
-        const line = requests.find((l) => l.method === method && l.path === p);
+        const line = requests().find((l) => l.method === method && l.path === p);
         assert.ok(line, `${method} ${p} is logged`);
         assert.equal(line.status, 200);
         assert.equal(typeof line.ms, 'number');
