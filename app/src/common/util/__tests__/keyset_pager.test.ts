@@ -79,7 +79,10 @@ describe('a list paged after its last item', () => {
     const { pager, asked, ids } = await pagerWithFirstPage();
     const more = pager.loadMore();
     const reload = pager.reload();
-    const answers = { more: () => asked[0].answer(page([3, 2])), reload: () => asked[1].answer(page([6, 5])) };
+    const answers = {
+      more: () => asked[0].answer(page([3, 2])),
+      reload: () => asked[1].answer(page([6, 5])),
+    };
     for (const one of order) answers[one as keyof typeof answers]();
     expect(await more).toEqual({ kind: 'superseded' });
     expect(await reload).toMatchObject({ kind: 'shown' });
