@@ -13,6 +13,7 @@ import {
   startTestServer,
   stopChild,
   tempDir,
+  until,
   type TestServer,
 } from './fixtures.js';
 
@@ -444,13 +445,10 @@ describe('request log', () => {
           .map((l) => JSON.parse(l))
           .filter((l) => l.msg === 'request');
       // Lines are written in batches: wait for the last request's line, not for a time.
-      for (
-        const until = Date.now() + 10_000;
-        !requests().some((l) => l.path === '/api/user/update_nickname');
-      ) {
-        assert.ok(Date.now() < until, `the last request is never logged: ${child.output()}`);
-        await new Promise((r) => setTimeout(r, 20));
-      }
+      await until(
+        () => requests().some((l) => l.path === '/api/user/update_nickname'),
+        () => `the last request is never logged: ${child.output()}`,
+      );
       const out = child.output();
       for (const [method, p] of [
         ['POST', '/api/account/tourist_login'],

@@ -333,6 +333,14 @@ export function file(bytes: Uint8Array, name: string, type = 'image/jpeg'): File
   return new File([new Uint8Array(bytes)], name, { type });
 }
 
+/** Waits until `done()` holds, failing with `what` after `ms`: for a state, never for a fixed time. */
+export async function until(done: () => boolean, what: () => string, ms = 10_000): Promise<void> {
+  for (const deadline = Date.now() + ms; !done();) {
+    if (Date.now() > deadline) throw new Error(what());
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 // ---- Child processes ------------------------------------------------------------------------
 
 export interface Child {

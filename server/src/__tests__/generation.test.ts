@@ -12,6 +12,7 @@ import {
   makeWebp,
   readGeneration,
   startTestServer,
+  until,
   type TestServer,
 } from './fixtures.js';
 import type { Generator, GenerationRequest } from '../generator/types.js';
@@ -202,10 +203,10 @@ for (const backend of backends()) {
       assert.match(first, /<stream>/);
       const abortedBefore = gated.aborted;
       ac.abort();
-      await new Promise((r) => setTimeout(r, 300));
-      gated.release();
-      await new Promise((r) => setTimeout(r, 200));
-      assert.equal(gated.aborted, abortedBefore + 1, 'the generator saw the cancellation');
+      await until(
+        () => gated.aborted === abortedBefore + 1,
+        () => 'the generator never saw the cancellation',
+      );
       const list = await server.api.get('/api/copywriting/list', token);
       assert.deepEqual(list.body.data.user_copywriting_comment_result, []);
       // The slot was given back: two more generations may run.
@@ -372,8 +373,10 @@ for (const backend of backends()) {
       const reader = res.body!.getReader();
       await reader.read();
       ac.abort();
-      await new Promise((r) => setTimeout(r, 500));
-      assert.equal(closedEarly, 1);
+      await until(
+        () => closedEarly === 1,
+        () => `the upstream request was not cancelled (${closedEarly} closed early)`,
+      );
       const list = await server.api.get('/api/copywriting/list', token);
       assert.deepEqual(list.body.data.user_copywriting_comment_result, []);
     });

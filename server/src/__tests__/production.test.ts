@@ -19,6 +19,7 @@ import {
   stopChild,
   tempDir,
   backends,
+  until,
   type TestServer,
 } from './fixtures.js';
 import { startServer } from '../index.js';
@@ -311,10 +312,10 @@ describe('secrets in the log', () => {
         const result = await api.generate(token, { id: '1', input: '钥匙' });
         assert.equal(result.envelope.code, 12007);
         // The failure's line may reach us after the answer does.
-        for (const until = Date.now() + 10_000; !/generation failed/.test(child.output());) {
-          assert.ok(Date.now() < until, `no failure line in the log: ${child.output()}`);
-          await new Promise((r) => setTimeout(r, 20));
-        }
+        await until(
+          () => /generation failed/.test(child.output()),
+          () => `no failure line in the log: ${child.output()}`,
+        );
         assert.match(
           child.output(),
           /Incorrect API key provided: \S*\[redacted\]/,
