@@ -32,34 +32,6 @@ export async function waitUntilInside(page, locator, { acrossToo = false } = {})
 }
 
 /**
- * Waits until the element has come to rest: its box the same over several
- * animation frames in a row (a sheet that has finished sliding in, say).
- */
-export async function waitUntilSettled(page, locator, { frames = 5, timeout = 10_000 } = {}) {
-  await locator.waitFor({ state: 'visible' });
-  const handle = await locator.elementHandle();
-  await page.waitForFunction(
-    ([element, still]) =>
-      new Promise((resolve) => {
-        const key = () => {
-          const box = element.getBoundingClientRect();
-          return [box.left, box.top, box.width, box.height].map((v) => Math.round(v)).join();
-        };
-        const first = key();
-        let left = still;
-        const step = () => {
-          if (key() !== first) return resolve(false);
-          if (--left === 0) return resolve(true);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    [handle, frames],
-    { timeout },
-  );
-}
-
-/**
  * Waits until the page has drawn `count` more frames: after a tap that must
  * change nothing, the app has had its turn to react before the test looks.
  */

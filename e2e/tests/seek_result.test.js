@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer, VIEWPORT } from '../lib/harness.js';
-import { afterPageTimers, waitUntilSettled } from '../lib/screen.js';
+import { afterPageTimers } from '../lib/screen.js';
+import { waitForStill } from '../lib/waits.js';
 import {
   callApi,
   confirmThought,
@@ -395,8 +396,8 @@ describe('the result screen', () => {
           copywriter.release();
           await waitForShareEnabled(page);
         }
-        await waitUntilSettled(page, page.getByTestId('seek-pin'));
-        await waitUntilSettled(page, page.getByTestId('seek-guide-pin'));
+        await waitForStill(page.getByTestId('seek-pin'));
+        await waitForStill(page.getByTestId('seek-guide-pin'));
         const real = await boxOf(page, '[data-testid="seek-pin"]');
         const copy = await boxOf(page, '[data-testid="seek-guide-pin"]');
         const middle = (box) => ({ x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 });

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
-import { assertScreenClean, waitUntilInside, waitUntilSettled } from '../lib/screen.js';
+import { afterFrames, assertScreenClean, waitUntilInside } from '../lib/screen.js';
+import { waitForStill } from '../lib/waits.js';
 import {
   callApi,
   confirmThought,
@@ -69,7 +70,7 @@ async function waitForPictures(page, test, timeout = 10_000) {
     const names = await sharePictures(page);
     if (test(names)) return names;
     if (Date.now() - start > timeout) throw new Error(`share pictures: ${names.join(', ')}`);
-    await page.waitForTimeout(25);
+    await afterFrames(page, 2);
   }
 }
 
@@ -141,7 +142,7 @@ describe('sharing', () => {
       for (const label of ['图片分享', '模版分享', '微信好友', '朋友圈', '抖音', '小红书']) {
         await assertFullyShown(page, label);
       }
-      await waitUntilSettled(page, page.getByTestId('seek-share-sheet'));
+      await waitForStill(page.getByTestId('seek-share-sheet'));
       await page.screenshot({ path: join(artifacts, 'share_sheet.png') });
       await assertScreenClean(page, 'the share sheet over the result');
 
@@ -150,7 +151,7 @@ describe('sharing', () => {
       await waitForRoute(page, '/seek/long_image');
       await waitForPictures(page, (names) => names.some((name) => name.startsWith('screenshot')));
       const card = page.getByTestId('long-image-card');
-      await waitUntilSettled(page, page.getByTestId('picture-share-panel'));
+      await waitForStill(page.getByTestId('picture-share-panel'));
       await page.screenshot({ path: join(artifacts, 'share_long_image.png') });
       for (const label of ['Quipo相机', '快门一按，Quipo上线']) await assertFullyShown(page, label, card);
       const panel = page.getByTestId('picture-share-panel');
@@ -198,7 +199,7 @@ describe('sharing', () => {
       await assertFullyShown(page, '图文模版');
       await page.getByRole('switch', { name: '使用封面' }).click();
       await page.getByRole('button', { name: '模版2', exact: true }).click();
-      await waitUntilSettled(page, page.getByTestId('template-cover-page'));
+      await waitForStill(page.getByTestId('template-cover-page'));
       await page.screenshot({ path: join(artifacts, 'share_template.png') });
 
       const kinds = (names) =>
@@ -213,7 +214,7 @@ describe('sharing', () => {
         await page.getByTestId('picture-share-sheet').getByRole('button', { name: '关闭' }).count(),
         0,
       );
-      await waitUntilSettled(page, page.getByTestId('picture-share-sheet'));
+      await waitForStill(page.getByTestId('picture-share-sheet'));
       await page.screenshot({ path: join(artifacts, 'share_template_sheet.png') });
 
       // Both pictures download, cover first (and no third one by the time the toast shows).
@@ -271,7 +272,7 @@ describe('sharing', () => {
       await page.getByTestId('ding-detail').getByRole('button', { name: '分享' }).click();
       await page.getByTestId('seek-share-sheet').waitFor({ state: 'visible' });
       await assertFullyShown(page, '图片分享');
-      await waitUntilSettled(page, page.getByTestId('seek-share-sheet'));
+      await waitForStill(page.getByTestId('seek-share-sheet'));
       await page.screenshot({ path: join(artifacts, 'share_home_detail_sheet.png') });
       await page.getByText('图片分享', { exact: true }).click();
       await waitForRoute(page, '/seek/long_image');
