@@ -262,6 +262,12 @@ async function openHomeAfterBlank(browser, server, session, { navigationApi = tr
       Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
     });
   }
+  // When the page last heard the browser's back, on its own clock.
+  await context.addInitScript(() => {
+    window.addEventListener('popstate', () => {
+      window.__lastBackAt = Date.now();
+    });
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -319,11 +325,17 @@ describe("home and the browser's back", () => {
   for (const navigationApi of [true, false]) {
     const where = navigationApi ? '' : ' (a browser without the Navigation API)';
     it(`a first back shows "再按一次退出应用"; a second within 2 s leaves for the page before the app${where}`, async () => {
-      const { context, page, errors } = await openHomeAfterBlank(browser, server, session, { navigationApi });
+      const { context, page, errors } = await openHomeAfterBlank(browser, server, session, {
+        navigationApi,
+      });
       try {
         await pressBrowserBack(page);
         await page.getByText('再按一次退出应用', { exact: true }).waitFor({ timeout: 5_000 });
         assert.equal(new URL(page.url()).pathname, '/home');
+        // The page's clock stands still just after the first press (its timers
+        // still run), so the second is within the two seconds however slowly
+        // this machine gets to it.
+        await page.clock.setFixedTime((await page.evaluate(() => window.__lastBackAt)) + 1);
         await pressBrowserBack(page);
         await page.waitForURL('about:blank', { timeout: 5_000 });
         assert.deepEqual(errors, []);
