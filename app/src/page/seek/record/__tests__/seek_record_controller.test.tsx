@@ -216,13 +216,15 @@ describe('the list', () => {
     expect(controller.refreshController.footerStatus).toBe(LoadStatus.idle);
   });
 
-  it('adds one page once when two loads ask after the same record', async () => {
+  it('asks for and adds one page once when two loads ask after the same record', async () => {
     const controller = fresh();
     listAnswers = [page([entry(9, 900)], true)];
     await controller.onGetSeekList();
     listAnswers = [page([entry(8, 800)], true), page([entry(8, 800)], true)];
     await Promise.all([controller.onLoadMore(), controller.onLoadMore()]);
     expect(ids(controller)).toEqual([9, 8]);
+    // The second load finds the first on its way and asks for nothing.
+    expect(listQueries().map((one) => one.last_id)).toEqual(['0', '9']);
   });
 
   it('shows the busy overlay only for the first load', async () => {
