@@ -32,6 +32,15 @@ export class DateUtil {
     return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
   }
 
+  /** Whether the item at `index` of a dated list starts a new calendar day (the first item always does). */
+  static startsNewDay(list: readonly { updateTime: number }[], index: number): boolean {
+    if (index === 0) return true;
+    const previous = list[index - 1];
+    const current = list[index];
+    if (!previous || !current) return false;
+    return !DateUtil.isEqualYMDBySecond(previous.updateTime, current.updateTime);
+  }
+
   static isEqualYMDBySecond(first: number, second: number): boolean {
     const a = local(first);
     const b = local(second);

@@ -14,12 +14,6 @@ import type { CopywritingDefaultModel } from '../../common/model/category_model'
 import { HomeViewEmpty } from './home_view_empty';
 import type { UserDingModel } from './model/user_ding_model';
 
-/** Whether the item at `index` starts a new calendar day (the first item always does). */
-export function showsDateHeader(list: readonly UserDingModel[], index: number): boolean {
-  if (index === 0) return true;
-  return !DateUtil.isEqualYMDBySecond(list[index - 1].updateTime, list[index].updateTime);
-}
-
 /** A pinned output's thumbnail shows only over the user's pictures drawn without a text colour. */
 export function showsThumbnail(item: UserDingModel): boolean {
   return item.imageUrlList.length > 0 && item.fontColor === '';
@@ -81,7 +75,7 @@ export function HomeViewList({
   const styles = listStyles();
   const renderItem = useCallback(
     ({ item, index }: { item: UserDingModel; index: number }) => (
-      <DingEntry item={item} header={showsDateHeader(dingList, index)} onTap={onTapItem} />
+      <DingEntry item={item} header={DateUtil.startsNewDay(dingList, index)} onTap={onTapItem} />
     ),
     [dingList, onTapItem],
   );

@@ -1,4 +1,5 @@
-import { showsDateHeader, showsThumbnail } from '../home_view_list';
+import { DateUtil } from '../../../common/util/date_util';
+import { showsThumbnail } from '../home_view_list';
 import { UserDingModel } from '../model/user_ding_model';
 
 const at = (local: string) => Math.floor(new Date(local).getTime() / 1000);
@@ -12,7 +13,7 @@ describe('the pinned list by day', () => {
   ];
 
   it('heads the first item and each new calendar day only', () => {
-    expect(list.map((_item, index) => showsDateHeader(list, index))).toEqual([true, false, true]);
+    expect(list.map((_item, index) => DateUtil.startsNewDay(list, index))).toEqual([true, false, true]);
   });
 
   it.each([

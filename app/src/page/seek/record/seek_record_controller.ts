@@ -33,15 +33,6 @@ function liveHome(): LiveHome | undefined {
   return Registry.find(liveHomeKey);
 }
 
-/** Whether the record at `index` starts a new calendar day (the first record always does). */
-export function showsDateHeader(list: readonly { updateTime: number }[], index: number): boolean {
-  if (index === 0) return true;
-  const previous = list[index - 1];
-  const current = list[index];
-  if (!previous || !current) return false;
-  return !DateUtil.isEqualYMDBySecond(previous.updateTime, current.updateTime);
-}
-
 /** The date header of a record ("2026年03月05日"). */
 export function dateHeaderText(record: { updateTime: number }): string {
   return DateUtil.getFormatDateYMDBySecond(record.updateTime);

@@ -14,7 +14,7 @@ import { CustomSmartRefresher } from '../../../widget/custom_smart_refresher';
 import { Palette } from '../../../widget/palette';
 import { SvgIcon } from '../../../widget/svg_icon';
 import type { SeekModel } from '../model/seek_model';
-import { dateHeaderText, PAGE_NAME, SeekRecordController, showsDateHeader } from './seek_record_controller';
+import { dateHeaderText, PAGE_NAME, SeekRecordController } from './seek_record_controller';
 
 export const EMPTY_TEXT = '暂无记录';
 
@@ -34,7 +34,7 @@ export function SeekRecordView() {
     ({ item, index }: { item: SeekModel; index: number }) => (
       <RecordEntry
         record={item}
-        header={showsDateHeader(list, index)}
+        header={DateUtil.startsNewDay(list, index)}
         onTap={(record) => void controller.onOpenSeek(record)}
         onDelete={(record) => controller.onDeleteSeek(record)}
       />

@@ -9,6 +9,7 @@ import { json, startTestServer } from '../../../../common/service/__tests__/fixt
 import { nodeTransport } from '../../../../common/service/__tests__/node_transport';
 import { HttpService } from '../../../../common/service/http';
 import { CustomDialog } from '../../../../common/util/custom_dialog';
+import { DateUtil } from '../../../../common/util/date_util';
 import { ToastUtil } from '../../../../common/util/toast_util';
 import { CommonConfig } from '../../../../config/common_config';
 import { SpConfig } from '../../../../config/sp_config';
@@ -18,7 +19,7 @@ import { HomeController } from '../../../home/home_controller';
 import { CopywritingStyleModel } from '../../model/category_model';
 import { SeekModel } from '../../model/seek_model';
 import { SeekRecordBinding } from '../seek_record_binding';
-import { dateHeaderText, SeekRecordController, showsDateHeader } from '../seek_record_controller';
+import { dateHeaderText, SeekRecordController } from '../seek_record_controller';
 import { SeekRecordView } from '../seek_record_view';
 
 /** Seconds since the epoch of a local wall-clock time. */
@@ -102,8 +103,8 @@ describe('date headers', () => {
     ['a header on the same day of another month', '2026-03-05T10:00:00', '2026-02-05T10:00:00', true],
   ])('the second of two records: %s', (_name, first, second, expected) => {
     const list = [record(first), record(second)];
-    expect(showsDateHeader(list, 0)).toBe(true);
-    expect(showsDateHeader(list, 1)).toBe(expected);
+    expect(DateUtil.startsNewDay(list, 0)).toBe(true);
+    expect(DateUtil.startsNewDay(list, 1)).toBe(expected);
   });
 
   it('gives a run of one day one header, and writes the day in full', () => {
@@ -114,7 +115,7 @@ describe('date headers', () => {
       record('2026-03-04T01:00:00'),
       record('2025-12-31T23:59:00'),
     ];
-    const headers = list.filter((_one, i) => showsDateHeader(list, i)).map(dateHeaderText);
+    const headers = list.filter((_one, i) => DateUtil.startsNewDay(list, i)).map(dateHeaderText);
     expect(headers).toEqual(['2026年03月05日', '2026年03月04日', '2025年12月31日']);
   });
 });
