@@ -113,19 +113,19 @@ export type Body =
   | { raw: string; type?: string }
   | undefined;
 
+/** What a request of the tests may carry besides its method and route. */
+export interface RequestOptions {
+  token?: string;
+  body?: Body;
+  query?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
 export class Api {
   constructor(readonly url: string) {}
 
-  async call(
-    method: string,
-    route: string,
-    opts: {
-      token?: string;
-      body?: Body;
-      query?: Record<string, unknown>;
-      headers?: Record<string, string>;
-    } = {},
-  ): Promise<Answer> {
+  async call(method: string, route: string, opts: Omit<RequestOptions, 'signal'> = {}): Promise<Answer> {
     const res = await this.fetch(method, route, opts);
     const text = await res.text();
     let body: any = undefined;
@@ -137,17 +137,7 @@ export class Api {
     return { status: res.status, body, text, headers: res.headers };
   }
 
-  fetch(
-    method: string,
-    route: string,
-    opts: {
-      token?: string;
-      body?: Body;
-      query?: Record<string, unknown>;
-      headers?: Record<string, string>;
-      signal?: AbortSignal;
-    } = {},
-  ): Promise<Response> {
+  fetch(method: string, route: string, opts: RequestOptions = {}): Promise<Response> {
     const u = new URL(route, this.url);
     for (const [k, v] of Object.entries(opts.query ?? {})) u.searchParams.set(k, String(v));
     const headers: Record<string, string> = {
