@@ -89,7 +89,10 @@ const JOURNEYS = [
           const dialog = page.getByRole('dialog', { name: '欢迎使用Quipo相机' });
           await dialog.waitFor();
           assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-          assert.ok(await dialog.evaluate((node) => node.contains(document.activeElement)));
+          await page.waitForFunction(
+            (node) => node.contains(document.activeElement),
+            await dialog.elementHandle(),
+          );
           assert.ok(
             await page
               .getByText('其他方式登录', { exact: true })
