@@ -135,27 +135,18 @@ export class Records {
     return byRecord;
   }
 
-  /** A record just stored, as the generation stream ends with it: nothing of it is pinned yet. */
+  /**
+   * A record just stored, as the generation stream ends with it (`category_id` names the style):
+   * nothing of it is pinned yet.
+   */
   freshSeekModel(stored: StoredRecord, base: UrlBase) {
-    return this.seekModelOf(
-      stored.record,
-      stored.outputs.map((o) => ({
-        ...o,
-        record_id: stored.record.id,
-        pin_images: null,
-        pin_font_color: null,
-      })),
-      base,
-    );
-  }
-
-  /** A record as the generation stream ends with it (`category_id` names the style). */
-  private seekModelOf(record: RecordRow, outputs: OutputView[], base: UrlBase) {
-    return { category_id: record.style_id, ...this.recordJson(record, outputs, base) };
-  }
-
-  async seekModel(record: RecordRow, base: UrlBase) {
-    return this.seekModelOf(record, (await this.outputsOf([record.id])).get(record.id) ?? [], base);
+    const outputs = stored.outputs.map((o) => ({
+      ...o,
+      record_id: stored.record.id,
+      pin_images: null,
+      pin_font_color: null,
+    }));
+    return { category_id: stored.record.style_id, ...this.recordJson(stored.record, outputs, base) };
   }
 
   /** What the stream's last record and the records list both say of a record, its style aside. */
