@@ -7,7 +7,7 @@ export interface Cursor {
   pageSize: number;
 }
 
-export function clampPageSize(n: number): number {
+function clampPageSize(n: number): number {
   return Math.max(1, Math.min(100, n || 20));
 }
 
