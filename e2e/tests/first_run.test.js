@@ -87,7 +87,7 @@ describe('first run: guide → consent → tourist login → home', () => {
 
       // Home with the example cards (a new tourist has pinned nothing).
       await page.getByTestId('example-card').first().waitFor({ state: 'visible', timeout: 20_000 });
-      assert.ok((await page.getByTestId('example-card').count()) > 0);
+      assert.equal(await page.getByTestId('ding-card').count(), 0, 'a new tourist has pinned cards');
       assert.ok(((await storedSetting(page, 'token')) ?? '').length > 0, 'no session token stored');
       const user = await storedSetting(page, 'userInfo');
       assert.equal(typeof user, 'string');
