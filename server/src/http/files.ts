@@ -110,11 +110,12 @@ async function compressedCopy(file: string, mtimeMs: number, encoding: Encoding)
   return made;
 }
 
-/** Whether the client's `If-None-Match` names this entity tag. */
-function notModified(req: Request | undefined, etag: string): boolean {
+/** Whether the client's `If-None-Match` names this entity tag (compared weakly), or is `*`. */
+export function notModified(req: Request | undefined, etag: string | undefined): boolean {
   const header = req?.headers.get('if-none-match');
   if (!header) return false;
   if (header.trim() === '*') return true;
+  if (!etag) return false;
   const bare = (t: string) => t.trim().replace(/^W\//, '');
   return header.split(',').some((t) => bare(t) === bare(etag));
 }
@@ -136,6 +137,33 @@ function byteRange(req: Request | undefined, size: number): { start: number; end
   }
   if (start > end || start >= size) return 'bad';
   return { start, end };
+}
+
+/** How an uncompressed entity answers a request: nothing to send, or which of its bytes. */
+export type EntityAnswer =
+  { status: 304 } | { status: 416 } | { status: 200 | 206; start: number; end: number; length: number };
+
+/**
+ * The answer to `req` for an entity of `size` bytes whose other headers (the entity tag among them)
+ * are `headers`: 304 when the client holds the tag, else its byte range (206, 416 when the range
+ * cannot be served), else all of it. Sets the length and range headers to match.
+ */
+export function entityAnswer(
+  req: Request | undefined,
+  size: number,
+  headers: Record<string, string>,
+): EntityAnswer {
+  if (notModified(req, headers.etag)) return { status: 304 };
+  const range = byteRange(req, size);
+  if (range === 'bad') {
+    headers['content-range'] = `bytes */${size}`;
+    return { status: 416 };
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const length = size === 0 ? 0 : end - start + 1;
+  headers['content-length'] = String(length);
+  if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  return { status: range ? 206 : 200, start, end, length };
 }
 
 /**
@@ -165,25 +193,18 @@ export async function fileResponse(
   const encoding = compressible && range === null ? acceptedEncoding(req) : null;
   const body = encoding ? await compressedCopy(file, st.mtimeMs, encoding).catch(() => null) : null;
   headers.etag = body ? `"${tag}-${encoding}"` : `"${tag}"`;
-  if (notModified(req, headers.etag)) return new Response(null, { status: 304, headers });
 
   if (body) {
+    if (notModified(req, headers.etag)) return new Response(null, { status: 304, headers });
     headers['content-encoding'] = encoding!;
     headers['content-length'] = String(body.length);
     return new Response(head ? null : new Uint8Array(body), { status: 200, headers });
   }
-  if (range === 'bad') {
-    return new Response(null, {
-      status: 416,
-      headers: { ...headers, 'content-range': `bytes */${st.size}` },
-    });
+  const answer = entityAnswer(req, st.size, headers);
+  if (answer.status === 304 || answer.status === 416 || head || answer.length === 0) {
+    return new Response(null, { status: answer.status, headers });
   }
-  const { start, end } = range ?? { start: 0, end: st.size - 1 };
-  const length = st.size === 0 ? 0 : end - start + 1;
-  headers['content-length'] = String(length);
-  const status = range ? 206 : 200;
-  if (range) headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
-  if (head || length === 0) return new Response(null, { status, headers });
+  const { start, end } = answer;
   const stream = Readable.toWeb(fs.createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
-  return new Response(stream, { status, headers });
+  return new Response(stream, { status: answer.status, headers });
 }
