@@ -4,13 +4,14 @@ import {
   DeleteObjectsCommand,
   GetObjectCommand,
   HeadBucketCommand,
+  HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
 import { Readable } from 'node:stream';
 import type { Config } from '../config.js';
-import { MIME, NAME, type PictureStore, type StoredPicture } from './picture_store.js';
+import { MIME, NAME, type PictureStore, type StoredObject } from './picture_store.js';
 
 /** The bucket and credentials of an S3-compatible store, as the settings give them. */
 export type S3Settings = Config['s3'];
@@ -63,21 +64,43 @@ export class S3Store implements PictureStore {
     }
   }
 
-  async open(name: string): Promise<StoredPicture | null> {
+  async open(name: string, opts: { withBody?: boolean } = {}): Promise<StoredObject | null> {
     if (!NAME.test(name)) return null;
-    try {
-      const got = await this.client.send(
-        new GetObjectCommand({ Bucket: this.cfg.bucket, Key: this.key(name) }),
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    const where = { Bucket: this.cfg.bucket, Key: this.key(name) };
+    const read = async (range?: { start: number; end: number }) => {
+      const got = await missingAsNull(
+        this.client.send(
+          new GetObjectCommand({ ...where, Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
+        ),
       );
-      if (!got.Body) return null;
-      const body = Readable.toWeb(got.Body as Readable) as ReadableStream<Uint8Array>;
-      const ext = name.slice(name.lastIndexOf('.') + 1);
-      return { kind: 'stream', body, mime: MIME[ext], size: got.ContentLength, etag: got.ETag };
-    } catch (err) {
-      const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
-      if (e.name === 'NoSuchKey' || e.$metadata?.httpStatusCode === 404) return null;
-      throw err;
+      if (!got?.Body) return null;
+      // A store that ignored the range would send more bytes than the answer announces.
+      if (range && got.ContentLength !== range.end - range.start + 1) {
+        (got.Body as Readable).destroy();
+        throw new Error(`object store answered a range with ${got.ContentLength} bytes`);
+      }
+      return Readable.toWeb(got.Body as Readable) as ReadableStream<Uint8Array>;
+    };
+    const described = opts.withBody
+      ? await missingAsNull(this.client.send(new GetObjectCommand(where)))
+      : await missingAsNull(this.client.send(new HeadObjectCommand(where)));
+    if (!described) return null;
+    const body = 'Body' in described ? (described.Body as Readable | undefined) : undefined;
+    if (described.ContentLength === undefined) {
+      body?.destroy();
+      throw new Error('object store described an object without its length');
     }
+    if (opts.withBody && !body) return null;
+    return {
+      kind: 'object',
+      mime: MIME[ext],
+      size: described.ContentLength,
+      etag: described.ETag,
+      lastModified: described.LastModified,
+      body: body ? (Readable.toWeb(body) as ReadableStream<Uint8Array>) : null,
+      read,
+    };
   }
 
   async sweep(known: (names: string[]) => Promise<Set<string>>, olderThanMs: number): Promise<number> {
@@ -114,5 +137,16 @@ export class S3Store implements PictureStore {
     } catch {
       return false;
     }
+  }
+}
+
+/** The store's answer, or null when it says the object is not there. */
+async function missingAsNull<T>(sent: Promise<T>): Promise<T | null> {
+  try {
+    return await sent;
+  } catch (err) {
+    const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
+    if (e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404) return null;
+    throw err;
   }
 }
