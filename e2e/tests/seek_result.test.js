@@ -169,6 +169,16 @@ function readField(page, { centreLine } = {}) {
 }
 
 /** The lines holding text that lie, at the field's current scroll, outside its box (by more than `slack`). */
+/** readField, again on every frame until `done` holds of it (or 10 s went by): its last reading. */
+async function readFieldUntil(page, done, options, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const field = await readField(page, options);
+    if (done(field) || Date.now() > deadline) return field;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
 function hiddenLines(field, lines = field.lines, slack = 0.5) {
   return lines
     .filter((line) => line.text.trim() !== '')
@@ -346,14 +356,18 @@ describe('the result screen', () => {
       await page.keyboard.press('Control+End');
       for (let i = 0; i < 18; i += 1) await page.keyboard.press('Enter');
       await page.keyboard.type('尾');
-      const typed = await readField(page);
+      // The field follows the caret as the browser gets to it: wait for that state.
+      const typed = await readFieldUntil(
+        page,
+        (field) => hiddenLines(field, field.lines.slice(-1)).length === 0,
+      );
       assert.ok(typed.focused);
       assert.ok(typed.scrollHeight > typed.clientHeight, 'the typed lines are longer than the field');
       assert.deepEqual(hiddenLines(typed, typed.lines.slice(-1)), [], 'the caret line is in view');
 
       // The browser reveals the caret itself, which may leave a pixel of the line's leading above.
       await page.keyboard.press('Control+Home');
-      const top = await readField(page);
+      const top = await readFieldUntil(page, (field) => field.scrollTop <= 2);
       assert.ok(top.scrollTop <= 2, `back at the start (${top.scrollTop})`);
       assert.deepEqual(hiddenLines(top, top.lines.slice(0, 1), 2), [], 'the first line is in view again');
       await page.screenshot({ path: join(artifacts, 'seek_result_typing.png') });
