@@ -364,6 +364,13 @@ describe('the result screen', () => {
       assert.ok(typed.focused);
       assert.ok(typed.scrollHeight > typed.clientHeight, 'the typed lines are longer than the field');
       assert.deepEqual(hiddenLines(typed, typed.lines.slice(-1)), [], 'the caret line is in view');
+      // Text longer than the field is no longer centred: wait for the field to drop its centring
+      // padding (it follows the measured text a frame or more later on a busy machine).
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="seek-page-0"] textarea')).paddingTop ===
+          '0px',
+      );
 
       // The browser reveals the caret itself, which may leave a pixel of the line's leading above.
       await page.keyboard.press('Control+Home');
