@@ -1,0 +1,135 @@
+// What a hostile or broken client can send over a raw socket, and what the server does with it:
+// request targets and protocol forms the HTTP layer refuses.
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import fs from 'node:fs';
+import { Api, spawnServer, stopChild, tempDir, until, type Child } from './fixtures.js';
+
+function portOf(server: { url: string }): { port: number; host: string } {
+  const u = new URL(server.url);
+  return { port: Number(u.port), host: u.hostname };
+}
+
+interface RawAnswer {
+  status: number;
+  head: string;
+  body: string;
+  /** The server closed the connection after the answer. */
+  closed: boolean;
+}
+
+/**
+ * Writes `text` on a new connection and reads one answer: its head and, by its Content-Length,
+ * its body; with `awaitClose`, then waits for the server to close the connection.
+ */
+function raw(
+  server: { url: string },
+  text: string | Buffer,
+  opts: { awaitClose?: boolean } = {},
+): Promise<RawAnswer> {
+  const { port, host } = portOf(server);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, host);
+    let data = Buffer.alloc(0);
+    let parsed: RawAnswer | null = null;
+    const done = (closed: boolean) => {
+      if (!parsed) return;
+      parsed.closed = closed;
+      socket.destroy();
+      resolve(parsed);
+    };
+    socket.on('data', (d) => {
+      data = Buffer.concat([data, d]);
+      if (parsed) return;
+      const end = data.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const head = data.subarray(0, end).toString('latin1');
+      const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
+      if (data.length < end + 4 + length) return;
+      parsed = {
+        status: Number(head.split(' ')[1]),
+        head,
+        body: data.subarray(end + 4, end + 4 + length).toString('utf8'),
+        closed: false,
+      };
+      if (!opts.awaitClose) done(false);
+    });
+    socket.on('end', () => done(true));
+    socket.on('close', () => (parsed ? done(true) : reject(new Error(`closed without an answer: ${data}`))));
+    socket.on('error', (err) => (parsed ? done(true) : reject(err)));
+    socket.write(text);
+  });
+}
+
+function header(head: string, name: string): string | undefined {
+  const m = new RegExp(`\\r\\n${name}:\\s*([^\\r]*)`, 'i').exec(head);
+  return m?.[1];
+}
+
+describe('request targets and protocol forms the HTTP layer refuses', () => {
+  // A process of its own: a fault here would end it, which a server inside the test runner hides.
+  let server: Child;
+  let api: Api;
+  const dir = tempDir();
+  before(async () => {
+    // The request log on: its listener runs for every request, these included.
+    server = await spawnServer({ DATA_DIR: dir, DATABASE_URL: '', LOG_REQUESTS: '1', LOG_LEVEL: 'error' });
+    api = new Api(server.url);
+  });
+  after(async () => {
+    await stopChild(server);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const cases: [string, string][] = [
+    ['an encoded dot segment', 'GET /%2e%2e/x HTTP/1.1\r\nHost: x\r\n\r\n'],
+    [
+      'encoded dot segments in upper case, on the API',
+      'GET /api/%2E%2E/%2E%2E/etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n',
+    ],
+    ['a raw backslash', 'GET /a\\b HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['the asterisk target', 'OPTIONS * HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['HTTP/1.0 without Host', 'GET / HTTP/1.0\r\n\r\n'],
+    [
+      'HTTP/1.0 without Host, with a body',
+      'POST /api/account/tourist_login HTTP/1.0\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+    ],
+    ['a Host that is no host name', 'GET /api/topic/list HTTP/1.1\r\nHost: a b\r\n\r\n'],
+    ['a target without its leading slash', 'GET api/topic/list HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ];
+
+  for (const [what, text] of cases) {
+    it(`answers ${what} with 400, and answers the next request`, async () => {
+      const a = await raw(server, text);
+      assert.equal(a.status, 400, a.head);
+      const next = await api.get('/api/topic/list');
+      assert.equal(next.body.code, 1);
+      assert.equal(server.proc.exitCode, null, server.output());
+    });
+  }
+
+  it('sends the security headers and a request id with the 400 of a target it cannot parse', async () => {
+    const a = await raw(server, 'GET /%2e%2e/x HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.equal(a.status, 400);
+    assert.equal(header(a.head, 'x-content-type-options'), 'nosniff');
+    assert.match(header(a.head, 'x-request-id') ?? '', /^[0-9a-f-]{36}$/);
+  });
+
+  it('survives every one of them sent again and again on one keep-alive connection', async () => {
+    const { port, host } = portOf(server);
+    const socket = net.connect(port, host);
+    socket.on('error', () => {});
+    let received = '';
+    socket.on('data', (d) => (received += d));
+    for (let i = 0; i < 20; i++)
+      socket.write('GET /%2e%2e/x HTTP/1.1\r\nHost: x\r\n\r\nGET /a\\b HTTP/1.1\r\nHost: x\r\n\r\n');
+    await until(
+      () => (received.match(/HTTP\/1\.1 400/g)?.length ?? 0) >= 40 || socket.destroyed,
+      () => `answers so far: ${received.match(/HTTP\/1\.1 \d+/g)?.length ?? 0}`,
+    );
+    socket.destroy();
+    assert.equal((await api.get('/healthz')).body.status, 'ok');
+    assert.doesNotMatch(server.output(), /ERR_HTTP_HEADERS_SENT|request failed/);
+  });
+});
