@@ -50,7 +50,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config: Config = { ...loadConfig(options.env ?? process.env), ...options.config };
   const log: Log = createLog(config.logLevel, [...secretsOf(config), ...generatorSecrets(config)]);
-  const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const database = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    log,
+  });
   const uploads: PictureStore =
     config.storage === 's3' ? new S3Store(config.s3) : new UploadStore(path.join(config.dataDir, 'uploads'));
   // One process keeps its counters in memory; processes sharing PostgreSQL share them there.

@@ -3,6 +3,7 @@ import { ApiError, Refusals } from '../refusals.js';
 import { Accounts } from '../services/accounts.js';
 import type { Services } from '../services/context.js';
 import { Generation } from '../services/generation.js';
+import { databaseUnreachable } from '../services/health.js';
 import { Pins } from '../services/pins.js';
 import { Records } from '../services/records.js';
 import { auth } from './auth.js';
@@ -50,6 +51,14 @@ export function createApp(s: Services): App {
   const app = new Hono<AppEnv>();
   app.use('/api/*', cors(s.config, origin));
   app.onError((err, c) => {
+    if (databaseUnreachable(err)) {
+      s.log.warn('request failed: database connection lost', {
+        req_id: nodeRequest(c) ? requestIdOf(nodeRequest(c)!.incoming) : undefined,
+        method: c.req.method,
+        path: c.req.path,
+      });
+      return refuse(c, Refusals.databaseUnavailable());
+    }
     if (!(err instanceof ApiError)) {
       s.log.error('request failed', {
         req_id: nodeRequest(c) ? requestIdOf(nodeRequest(c)!.incoming) : undefined,
