@@ -1,10 +1,24 @@
 // What a hostile or broken client can send over a raw socket, and what the server does with it:
-// request targets and protocol forms the HTTP layer refuses.
+// request targets and protocol forms the HTTP layer refuses, and connections held without a byte
+// or by the dozen from one address.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import fs from 'node:fs';
-import { Api, spawnServer, stopChild, tempDir, until, type Child } from './fixtures.js';
+import {
+  Api,
+  backends,
+  spawnServer,
+  startTestServer,
+  stopChild,
+  tempDir,
+  until,
+  type Child,
+  type TestServer,
+} from './fixtures.js';
+
+const backend = backends()[0];
 
 function portOf(server: { url: string }): { port: number; host: string } {
   const u = new URL(server.url);
@@ -132,4 +146,95 @@ describe('request targets and protocol forms the HTTP layer refuses', () => {
     assert.equal((await api.get('/healthz')).body.status, 'ok');
     assert.doesNotMatch(server.output(), /ERR_HTTP_HEADERS_SENT|request failed/);
   });
+});
+
+describe('connections held by one client', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(backend, {
+      MAX_CONNECTIONS_PER_ADDRESS: '20',
+      FIRST_BYTE_TIMEOUT_SECONDS: '1',
+      // Far above the time the tests take: only the first-byte rule closes silent connections.
+      HEADERS_TIMEOUT_SECONDS: '120',
+    });
+  });
+  after(() => server.close());
+
+  const open = (localAddress?: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const { port, host } = portOf(server);
+      const s = net.connect({ port, host, localAddress }, () => resolve(s));
+      s.on('error', reject);
+    });
+
+  it(
+    'caps the connections of one address, and serves another client meanwhile',
+    { timeout: 60_000 },
+    async () => {
+      const sockets: net.Socket[] = [];
+      let closed = 0;
+      for (let i = 0; i < 50; i++) {
+        const s = await open();
+        s.on('error', () => {});
+        s.on('close', () => closed++);
+        // Each sends part of a request line: not silent, so only the cap can close them.
+        s.write('GET /api/topic/list HTTP/1.1\r\n');
+        sockets.push(s);
+      }
+      try {
+        await until(
+          () => closed >= 30,
+          () => `${closed} of 50 closed`,
+          30_000,
+        );
+        // Another client (another loopback address) is served while the 20 allowed are still held.
+        const other = await new Promise<number>((resolve, reject) => {
+          const { port, host } = portOf(server);
+          const req = http.get({ host, port, path: '/api/topic/list', localAddress: '127.0.0.2' }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+        });
+        assert.equal(other, 200);
+        assert.equal(sockets.filter((s) => !s.destroyed).length, 20);
+        assert.equal(closed, 30);
+      } finally {
+        sockets.forEach((s) => s.destroy());
+      }
+      // Once the server has seen them go, the same address is served again.
+      let answer: number | null = null;
+      const ask = () =>
+        server.api.get('/api/topic/list').then(
+          (a) => (answer = a.body.code),
+          () => setTimeout(ask, 20),
+        );
+      ask();
+      await until(
+        () => answer !== null,
+        () => 'not served again',
+      );
+      assert.equal(answer, 1);
+    },
+  );
+
+  it(
+    'closes a connection that sends nothing, and keeps one that has started a request',
+    { timeout: 60_000 },
+    async () => {
+      const silent = await open();
+      const started = await open();
+      silent.on('error', () => {});
+      started.on('error', () => {});
+      started.write('GET /api/topic/list HTTP/1.1\r\nHo');
+      const silentClosed = new Promise<void>((resolve) => silent.once('close', () => resolve()));
+      await silentClosed;
+      assert.equal(started.destroyed, false);
+      let text = '';
+      started.on('data', (d) => (text += d));
+      started.write('st: x\r\nConnection: close\r\n\r\n');
+      await new Promise<void>((resolve) => started.once('close', () => resolve()));
+      assert.match(text, /^HTTP\/1\.1 200/);
+    },
+  );
 });

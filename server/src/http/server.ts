@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import type { Config } from '../config.js';
 import type { Log } from '../log.js';
@@ -61,5 +62,38 @@ export function createHttpServer(fetch: Fetch, config: Config, log: Log): http.S
       failed(req, res, err);
     }
   });
+  holdConnections(server, config);
   return server;
+}
+
+/**
+ * Connections: one client address may hold at most `maxConnectionsPerAddress` of them (without a
+ * trusted proxy, whose address every client would share), so one client cannot take every slot of
+ * `maxConnections`; and a connection that sends nothing within `firstByteTimeoutMs` is closed, so
+ * idle connections do not hold a slot until the headers timeout.
+ */
+function holdConnections(server: http.Server, config: Config): void {
+  const cap = config.trustProxy > 0 ? 0 : config.maxConnectionsPerAddress;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (cap > 0) {
+      const held = (perAddress.get(address) ?? 0) + 1;
+      if (held > cap) {
+        socket.destroy();
+        return;
+      }
+      perAddress.set(address, held);
+      socket.once('close', () => {
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      });
+    }
+    const idle = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, config.firstByteTimeoutMs);
+    idle.unref();
+    socket.once('close', () => clearTimeout(idle));
+  });
 }
