@@ -1,6 +1,7 @@
 // What a hostile or broken client can send over a raw socket, and what the server does with it:
-// request targets and protocol forms the HTTP layer refuses, and connections held without a byte
-// or by the dozen from one address.
+// request targets and protocol forms the HTTP layer refuses, connections held without a byte or by
+// the hundred from one address, bodies refused before they are read, fields sent twice, and the
+// caching of answers with a user's data.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -237,4 +238,101 @@ describe('connections held by one client', () => {
       assert.match(text, /^HTTP\/1\.1 200/);
     },
   );
+});
+
+describe('bodies refused before they are read', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer(backend);
+    token = (await server.api.tourist()).token;
+  });
+  after(() => server.close());
+
+  const MB = 1024 * 1024;
+  const cases: [string, () => string, number][] = [
+    [
+      'a JSON body declared over its limit',
+      () =>
+        `POST /api/user/update_nickname HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${100 * MB}\r\n\r\n{"nickname":"`,
+      10001,
+    ],
+    [
+      'an upload without a valid login',
+      () =>
+        'POST /api/dialogue/feedback HTTP/1.1\r\nHost: x\r\nAuthorization: not-a-token\r\n' +
+        `Content-Type: multipart/form-data; boundary=B\r\nContent-Length: ${10 * MB}\r\n\r\n--B\r\n`,
+      10007,
+    ],
+    [
+      'a generation declared over the upload limit',
+      () =>
+        `POST /api/copywriting/generate HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=B\r\nContent-Length: ${64 * MB}\r\n\r\n--B\r\n`,
+      12004,
+    ],
+  ];
+
+  for (const [what, request, code] of cases) {
+    it(`answers ${what} at once with Connection: close and closes the connection`, async () => {
+      // Only the start of the body is sent: the answer and the close come without the rest.
+      const a = await raw(server, request(), { awaitClose: true });
+      assert.equal(JSON.parse(a.body).code, code);
+      assert.equal(header(a.head, 'connection')?.toLowerCase(), 'close');
+      assert.equal(a.closed, true);
+      assert.equal((await server.api.get('/api/topic/list')).body.code, 1);
+    });
+  }
+
+  it('keeps the connection of a request whose body was read', async () => {
+    const body = JSON.stringify({ nickname: '小明' });
+    const a = await raw(
+      server,
+      `POST /api/user/update_nickname HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    assert.equal(JSON.parse(a.body).code, 1);
+    assert.notEqual(header(a.head, 'connection')?.toLowerCase(), 'close');
+  });
+});
+
+describe('fields that take one value, and answers with personal data', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer(backend);
+    token = (await server.api.tourist()).token;
+  });
+  after(() => server.close());
+
+  it('refuses a field sent more than once (urlencoded) or as an array (JSON), and changes nothing', async () => {
+    const was = (await server.api.get('/api/user/my_info', token)).body.data.user.nickname;
+    const twice = await server.api.call('POST', '/api/user/update_nickname', {
+      token,
+      body: { raw: 'nickname=%E5%B0%8F%E6%98%8E&nickname=other', type: 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(twice.body.code, 10001);
+    const array = await server.api.post('/api/user/update_nickname', token, { nickname: ['小明', 'other'] });
+    assert.equal(array.body.code, 10001);
+    assert.equal((await server.api.get('/api/user/my_info', token)).body.data.user.nickname, was);
+    const pin = await server.api.put('/api/copywriting/ding_home_page', token, { id: [1, 2], is_ding: true });
+    assert.equal(pin.body.code, 10001);
+  });
+
+  it('answers the user data with Cache-Control: no-store, and the catalogue with its own', async () => {
+    for (const route of [
+      '/api/user/my_info',
+      '/api/copywriting/list',
+      '/api/copywriting/ding_home_page_list',
+    ]) {
+      const a = await server.api.get(route, token);
+      assert.equal(a.body.code, 1, route);
+      assert.equal(a.headers.get('cache-control'), 'no-store', route);
+    }
+    const refused = await server.api.get('/api/user/my_info', 'not-a-token');
+    assert.equal(refused.body.code, 10007);
+    assert.equal(refused.headers.get('cache-control'), 'no-store');
+    assert.equal((await server.api.get('/api/topic/list')).headers.get('cache-control'), 'private, no-cache');
+  });
 });

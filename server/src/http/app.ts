@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { ApiError, Refusals } from '../refusals.js';
 import { Accounts } from '../services/accounts.js';
 import type { Services } from '../services/context.js';
@@ -31,6 +31,17 @@ export interface App {
   generation: Generation;
 }
 
+/**
+ * Answers behind a login carry the user's data (or say there is no login): no cache keeps them,
+ * whatever the route adds.
+ */
+function personal(authenticate: MiddlewareHandler<AppEnv>): MiddlewareHandler<AppEnv> {
+  return (c, next) => {
+    c.header('cache-control', 'no-store');
+    return authenticate(c, next);
+  };
+}
+
 /** The server's routes: CORS on the API, then every route module, then the web build. */
 export function createApp(s: Services): App {
   const accounts = new Accounts(s);
@@ -44,7 +55,7 @@ export function createApp(s: Services): App {
     records,
     pins,
     generation,
-    auth: auth(accounts),
+    auth: personal(auth(accounts)),
     base: urlBaseOf(s.config, origin),
   };
 

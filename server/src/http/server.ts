@@ -57,6 +57,7 @@ export function createHttpServer(fetch: Fetch, config: Config, log: Log): http.S
     try {
       beginRequest(req, res, log, config.logRequests, trustRequestId);
       for (const [name, value] of headers) res.setHeader(name, value);
+      if (hasBody(req)) closeWhenBodyUnread(req, res);
       answer(req, res).catch((err) => failed(req, res, err));
     } catch (err) {
       failed(req, res, err);
@@ -64,6 +65,24 @@ export function createHttpServer(fetch: Fetch, config: Config, log: Log): http.S
   });
   holdConnections(server, config);
   return server;
+}
+
+function hasBody(req: http.IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * An answer written before the request's body has arrived (a refusal by its declared length, its
+ * login, a limit) closes the connection: the rest of the body is then not read at all, where keeping
+ * the connection would mean reading it to its end first.
+ */
+function closeWhenBodyUnread(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: http.ServerResponse, ...args: unknown[]) {
+    if (!req.complete) this.setHeader('connection', 'close');
+    return (writeHead as (...a: unknown[]) => http.ServerResponse).apply(this, args);
+  } as typeof res.writeHead;
 }
 
 /**
