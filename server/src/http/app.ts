@@ -32,8 +32,8 @@ export interface App {
 }
 
 /**
- * Answers behind a login carry the user's data (or say there is no login): no cache keeps them,
- * whatever the route adds.
+ * Answers behind a login carry the user's data (or say there is no login): no cache may keep
+ * them. (A stream, answered as a Response of its own, keeps its own header.)
  */
 function personal(authenticate: MiddlewareHandler<AppEnv>): MiddlewareHandler<AppEnv> {
   return (c, next) => {
