@@ -78,12 +78,24 @@ function push(line: string): void {
   }
 }
 
+// The time of a line, formatted once per millisecond however many lines it has.
+let lastMs = 0;
+let lastTime = '';
+function now(): string {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastTime = new Date(ms).toISOString();
+  }
+  return lastTime;
+}
+
 export function createLog(level: LogLevel, secrets: readonly string[] = []): Log {
   const min = LEVELS[level];
   const write = (lvl: Exclude<LogLevel, 'silent'>, msg: string, fields?: LogFields) => {
     if (LEVELS[lvl] < min) return;
     const entry: Record<string, unknown> = {
-      time: new Date().toISOString(),
+      time: now(),
       level: lvl,
       msg: redact(msg, secrets),
     };
