@@ -87,7 +87,18 @@ async function survivesTermination(child: Child): Promise<void> {
   for (const code of await Promise.all(running)) assert.ok(code === 1 || code === 10503, String(code));
   for (const code of await Promise.all(streams)) assert.ok(code === 1 || code === 12007, String(code));
 
-  // The next login, generation and records list succeed.
+  // The server has seen its connections go once it says it is ready again (a probe that meets a
+  // connection still closing fails, and that connection is dropped); then the next login,
+  // generation and records list succeed.
+  for (const deadline = Date.now() + 20_000; ;) {
+    const ready = await fetch(`${child.url}/readyz`).then(
+      (r) => r.status,
+      () => 0,
+    );
+    if (ready === 200) break;
+    assert.ok(Date.now() < deadline, `not ready again: ${ready}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
   const next = await api.tourist();
   const generated = await api.generate(next.token, { id: '1', input: '重启之后' });
   assert.equal(generated.envelope?.code, 1, generated.text);
