@@ -68,24 +68,29 @@ async function survivesTermination(child: Child): Promise<void> {
   const [first] = users;
   assert.equal((await api.generate(first.token, { id: '1', input: '重启之前' })).envelope.code, 1);
 
-  // Requests of every kind in flight while every connection is ended.
-  const running: Promise<number | string>[] = [];
-  const streams: Promise<number | string>[] = [];
-  for (let i = 0; i < 10; i++) {
-    for (const { token } of users) {
-      running.push(codeOf(api.get('/api/copywriting/list', token)));
-      running.push(codeOf(api.get('/api/user/my_info', token)));
-    }
-    running.push(codeOf(api.post('/api/account/tourist_login')));
-  }
-  for (const { token } of users)
-    streams.push(streamCodeOf(api.generate(token, { id: '2', input: '重启之中' })));
-  const ended = await terminateAll();
+  // Requests of every kind, sent one after the other on several connections for as long as the
+  // connections are being ended: some are always in flight.
+  let ending = true;
+  const keepAsking = async (ask: () => Promise<{ body: any }>) => {
+    const codes: (number | string)[] = [];
+    while (ending) codes.push(await codeOf(ask()));
+    return codes;
+  };
+  const running = users.flatMap(({ token }) => [
+    keepAsking(() => api.get('/api/copywriting/list', token)),
+    keepAsking(() => api.get('/api/user/my_info', token)),
+  ]);
+  running.push(keepAsking(() => api.post('/api/account/tourist_login')));
+  const streams = users.map(({ token }) => streamCodeOf(api.generate(token, { id: '2', input: '重启之中' })));
+  const ended = await terminateAll().finally(() => (ending = false));
   assert.ok(ended > 0, 'the server held connections');
 
-  // Each was answered: a success, or the refusal that says to try again (a stream: its failure envelope).
-  for (const code of await Promise.all(running)) assert.ok(code === 1 || code === 10503, String(code));
-  for (const code of await Promise.all(streams)) assert.ok(code === 1 || code === 12007, String(code));
+  // Each was answered: a success, or the refusal that says to try again (a stream that had started:
+  // its failure envelope).
+  for (const code of (await Promise.all(running)).flat())
+    assert.ok(code === 1 || code === 10503, String(code));
+  for (const code of await Promise.all(streams))
+    assert.ok([1, 10503, 12007].includes(code as number), String(code));
 
   // The server has seen its connections go once it says it is ready again (a probe that meets a
   // connection still closing fails, and that connection is dropped); then the next login,
