@@ -61,6 +61,10 @@ export interface Config {
   /** Feedback and avatar uploads one user may have in progress at once. */
   maxUploadsPerUser: number;
   maxConnections: number;
+  /** Connections one client address may hold at once (without a trusted proxy); 0: no cap. */
+  maxConnectionsPerAddress: number;
+  /** A new connection that has sent no byte within this is closed. */
+  firstByteTimeoutMs: number;
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -203,6 +207,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     generationRatePerMinute: int(env, 'GENERATION_RATE_PER_MINUTE', 60),
     maxUploadsPerUser: int(env, 'MAX_UPLOADS_PER_USER', 2, 1),
     maxConnections: int(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    firstByteTimeoutMs: int(env, 'FIRST_BYTE_TIMEOUT_SECONDS', 5, 1) * 1000,
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1) * 1000,
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1) * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1) * 1000,

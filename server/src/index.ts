@@ -1,14 +1,11 @@
 import cluster from 'node:cluster';
-import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createAdaptorServer } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { loadConfig, paths, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import { createApp } from './http/app.js';
-import { logRequests } from './http/log.js';
-import { securityHeaders } from './http/security.js';
+import { createHttpServer } from './http/server.js';
 import { createLog, secretsOf, type Log } from './log.js';
 import { Catalogue } from './services/catalogue.js';
 import { housekeeping } from './services/housekeeping.js';
@@ -53,7 +50,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config: Config = { ...loadConfig(options.env ?? process.env), ...options.config };
   const log: Log = createLog(config.logLevel, [...secretsOf(config), ...generatorSecrets(config)]);
-  const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const database = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    log,
+  });
   const uploads: PictureStore =
     config.storage === 's3' ? new S3Store(config.s3) : new UploadStore(path.join(config.dataDir, 'uploads'));
   // One process keeps its counters in memory; processes sharing PostgreSQL share them there.
@@ -88,25 +89,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   sweeper.unref();
 
   const { app, generation } = createApp(services);
-  // A flood of connections must not take every file descriptor, and slow clients must not hold
-  // theirs for long: a request's headers must arrive within headersTimeout, its whole body within
-  // requestTimeout (a generation's answer may then stream for as long as it takes).
-  const requestTimeout = Math.max(config.requestTimeoutMs, config.headersTimeoutMs);
-  const server = createAdaptorServer({
-    fetch: app.fetch,
-    serverOptions: {
-      headersTimeout: config.headersTimeoutMs,
-      requestTimeout,
-      keepAliveTimeout: config.keepAliveTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
-    },
-  }) as http.Server;
-  server.maxConnections = config.maxConnections;
-  const headers = securityHeaders(config);
-  server.on('request', (_req, res: http.ServerResponse) => {
-    for (const [name, value] of headers) res.setHeader(name, value);
-  });
-  logRequests(server, log, config.logRequests, config.trustProxy > 0);
+  const server = createHttpServer(app.fetch, config, log);
 
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);

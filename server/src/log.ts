@@ -28,10 +28,14 @@ const PATTERNS: [RegExp, string][] = [
   ],
 ];
 
+/** A word every one of PATTERNS starts with or contains: text without any is left as it is. */
+const MAY_MATCH = /bearer|basic|sk-|key|secret|token|password|authorization/i;
+
 /** The text without the given secrets and without anything that looks like a key or a token. */
 export function redact(text: string, secrets: readonly string[] = []): string {
   let out = text;
-  for (const s of secrets) if (s.length >= 4) out = out.split(s).join('[redacted]');
+  for (const s of secrets) if (s.length >= 4 && out.includes(s)) out = out.split(s).join('[redacted]');
+  if (!MAY_MATCH.test(out)) return out;
   for (const [re, by] of PATTERNS) out = out.replace(re, by);
   return out;
 }
@@ -74,16 +78,29 @@ function push(line: string): void {
   }
 }
 
+// The time of a line, formatted once per millisecond however many lines it has.
+let lastMs = 0;
+let lastTime = '';
+function now(): string {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastTime = new Date(ms).toISOString();
+  }
+  return lastTime;
+}
+
 export function createLog(level: LogLevel, secrets: readonly string[] = []): Log {
   const min = LEVELS[level];
   const write = (lvl: Exclude<LogLevel, 'silent'>, msg: string, fields?: LogFields) => {
     if (LEVELS[lvl] < min) return;
     const entry: Record<string, unknown> = {
-      time: new Date().toISOString(),
+      time: now(),
       level: lvl,
       msg: redact(msg, secrets),
     };
-    for (const [k, v] of Object.entries(fields ?? {})) {
+    for (const k in fields) {
+      const v = fields[k];
       if (v === undefined) continue;
       entry[k] = typeof v === 'string' ? redact(v, secrets) : v;
     }

@@ -36,6 +36,7 @@ export const Refusals = {
   generationTooOften: refusal(10429, '生成太频繁，请稍后再试'),
   uploadsBusy: refusal(10429, '上一次上传还没有完成，请稍后再试'),
   shuttingDown: refusal(10503, '服务器正在重启，请稍后重试'),
+  databaseUnavailable: refusal(10503, '服务暂时不可用，请稍后重试'),
 
   nicknameInvalid: refusal(11001, '昵称需为1到24个字'),
   wechatNotConfigured: refusal(11002, '暂未开通微信登录，请使用其他方式登录'),

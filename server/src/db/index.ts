@@ -12,6 +12,7 @@ import {
 import type { DatabaseSchema } from './schema/index.js';
 import { migrationsFor } from './migrations/index.js';
 import type { Db, Dialect } from './types.js';
+import type { Log } from '../log.js';
 
 export interface Database {
   db: Db;
@@ -19,7 +20,12 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export async function openDatabase(opts: { dataDir: string; databaseUrl: string | null }): Promise<Database> {
+export async function openDatabase(opts: {
+  dataDir: string;
+  databaseUrl: string | null;
+  /** Where a lost PostgreSQL connection is reported. */
+  log?: Log;
+}): Promise<Database> {
   let db: Db;
   let dialect: Dialect;
   if (opts.databaseUrl) {
@@ -35,6 +41,16 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl: string 
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    // A connection PostgreSQL ends (a restart, an administrator, a network failure) is an event,
+    // not a fault of the process: the query running on it fails, the pool drops the connection and
+    // opens a new one for the next query. A client's error with no listener would end the process,
+    // so each one gets its own; an idle client's error also reaches the pool, already reported.
+    pool.on('connect', (client) => {
+      client.on('error', (err) => {
+        opts.log?.warn('database connection lost', { error: String(err?.message ?? err) });
+      });
+    });
+    pool.on('error', () => {});
     db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';

@@ -1,8 +1,9 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { ApiError, Refusals } from '../refusals.js';
 import { Accounts } from '../services/accounts.js';
 import type { Services } from '../services/context.js';
 import { Generation } from '../services/generation.js';
+import { databaseUnreachable } from '../services/health.js';
 import { Pins } from '../services/pins.js';
 import { Records } from '../services/records.js';
 import { auth } from './auth.js';
@@ -30,6 +31,17 @@ export interface App {
   generation: Generation;
 }
 
+/**
+ * Answers behind a login carry the user's data (or say there is no login): no cache may keep
+ * them. (A stream, answered as a Response of its own, keeps its own header.)
+ */
+function personal(authenticate: MiddlewareHandler<AppEnv>): MiddlewareHandler<AppEnv> {
+  return (c, next) => {
+    c.header('cache-control', 'no-store');
+    return authenticate(c, next);
+  };
+}
+
 /** The server's routes: CORS on the API, then every route module, then the web build. */
 export function createApp(s: Services): App {
   const accounts = new Accounts(s);
@@ -43,13 +55,21 @@ export function createApp(s: Services): App {
     records,
     pins,
     generation,
-    auth: auth(accounts),
+    auth: personal(auth(accounts)),
     base: urlBaseOf(s.config, origin),
   };
 
   const app = new Hono<AppEnv>();
   app.use('/api/*', cors(s.config, origin));
   app.onError((err, c) => {
+    if (databaseUnreachable(err)) {
+      s.log.warn('request failed: database connection lost', {
+        req_id: nodeRequest(c) ? requestIdOf(nodeRequest(c)!.incoming) : undefined,
+        method: c.req.method,
+        path: c.req.path,
+      });
+      return refuse(c, Refusals.databaseUnavailable());
+    }
     if (!(err instanceof ApiError)) {
       s.log.error('request failed', {
         req_id: nodeRequest(c) ? requestIdOf(nodeRequest(c)!.incoming) : undefined,

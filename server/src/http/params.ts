@@ -117,8 +117,10 @@ export async function readParams(c: Context): Promise<Params> {
   return checkStrings(Object.assign(out, json as Params));
 }
 
+/** A field that takes one value: sent twice, or as a list, it is refused rather than one taken. */
 function single(v: unknown): unknown {
-  return Array.isArray(v) ? v[0] : v;
+  if (Array.isArray(v)) throw Refusals.badParams();
+  return v;
 }
 
 /** A positive id sent as a number or as digits; undefined when absent. */
