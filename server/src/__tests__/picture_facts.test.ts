@@ -301,7 +301,7 @@ for (const backend of backends()) {
       assertNoGps(JSON.stringify(req.facts) + lines.join('\n'));
     });
 
-    it('the pictures are read in worker threads: /healthz answers within 50 ms while four are read', async () => {
+    it('the pictures are read in worker threads: /healthz answers within 50 ms while four are read', async (t) => {
       const users = [await server.api.tourist(), await server.api.tourist()];
       const before = recorder.requests.length;
       const pictures = [fixture('group_smiles.jpg'), fixture('single_face.jpg')];
@@ -339,6 +339,9 @@ for (const backend of backends()) {
       assert.ok(probes.length >= 10, `${probes.length} probes while reading`);
       const sorted = [...probes].sort((a, b) => a - b);
       const median = sorted[Math.floor(sorted.length / 2)];
+      t.diagnostic(
+        `/healthz: median ${median.toFixed(1)} ms, slowest ${sorted.at(-1)!.toFixed(1)} ms over ${probes.length} probes`,
+      );
       assert.ok(median < 50, `median /healthz ${median.toFixed(1)} ms over ${probes.length} probes`);
     });
 

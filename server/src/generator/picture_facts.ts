@@ -338,7 +338,18 @@ export class PictureReader {
       slot.job = null;
       if (this.closed) return;
       const i = this.slots.indexOf(slot);
-      if (i >= 0) this.slots[i] = this.spawn();
+      if (i < 0) return;
+      if (slot.ready) {
+        // A worker lost while reading (out of memory in the engine, say) is replaced.
+        this.slots[i] = this.spawn();
+        this.pump();
+        return;
+      }
+      // One that cannot even start would fail again: the pool goes on without it, and a pool left
+      // with none answers every read with unknown facts at its time limit.
+      this.slots.splice(i, 1);
+      this.loadError ??= 'a picture reading worker ended before it was ready';
+      if (++this.readyCount >= this.size) this.markReady();
     };
     worker.once('error', (err) => {
       this.loadError ??= err?.message ?? String(err);
