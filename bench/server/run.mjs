@@ -4,7 +4,10 @@
 //  2. 1,000 concurrent generation streams with the local generator at zero pace: every one complete
 //     and stored; the 99th-percentile time to the first byte against a bare node:http SSE server
 //     that reads the body and answers 40 events, hit by the same client (tracked against at most 2×).
-// With BENCH_DATABASE_URL (PostgreSQL) both run again with WORKERS=4 on it. Figures are printed,
+//  3. Time to the first character of a generation's copy with one 12-megapixel photo against the
+//     same generation without a photo, in the same run, on a server whose picture models are warm
+//     (tracked against at most 1.5 s added). `node ../bench/server/run.mjs photo` runs it alone.
+// With BENCH_DATABASE_URL (PostgreSQL) the first two run again with WORKERS=4 on it. Figures are printed,
 // not asserted. The rate limits are off (0) for the load.
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
@@ -193,11 +196,80 @@ async function streamsBench(dataDir, extra = {}) {
   }
 }
 
+const PHOTO_RUNS = Number(process.env.BENCH_PHOTO_RUNS ?? 12);
+
+/** Milliseconds from sending a generation to the first character of its copy (after "<stream>"). */
+async function firstCharacter(url, token, form) {
+  const t0 = performance.now();
+  const res = await fetch(`${url}/api/copywriting/generate`, { method: 'POST', headers: { Authorization: token }, body: form });
+  const decoder = new TextDecoder();
+  let data = '';
+  let first = null;
+  for await (const chunk of res.body) {
+    const text = decoder.decode(chunk, { stream: true });
+    for (const line of text.split('\n')) if (line.startsWith('data: ')) data += line.slice(6);
+    if (first === null && data.replace('<stream>', '').length > 0) first = performance.now() - t0;
+  }
+  if (!data.includes('"code":1')) throw new Error(`generation failed: ${data.slice(-200)}`);
+  return first;
+}
+
+async function photoBench(dataDir) {
+  const sharp = require('sharp');
+  // A 12-megapixel photo of people, with grain so that it weighs what a phone's photo does.
+  const grain = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
+    .png()
+    .toBuffer();
+  const photo = await sharp(path.join(serverDir, 'test', 'fixtures', 'group_smiles.jpg'))
+    .resize(4000, 3000, { fit: 'fill' })
+    .composite([{ input: grain, blend: 'soft-light' }])
+    .jpeg({ quality: 82 })
+    .toBuffer();
+  const ours = await start(
+    [path.join(serverDir, 'dist', 'index.js')],
+    { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', LOG_REQUESTS: '0', ...NO_LIMITS },
+    /listening on (http:\/\/\S+)/,
+  );
+  try {
+    // The models load at start; /readyz answers once they have.
+    for (let ready = false; !ready; ) ready = (await fetch(`${ours.url}/readyz`)).status === 200;
+    const login = await (await fetch(`${ours.url}/api/account/tourist_login`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).json();
+    const token = login.data.token;
+    const form = (withPhoto) => {
+      const f = new FormData();
+      f.append('id', '5');
+      f.append('input', '和闺蜜的傍晚');
+      if (withPhoto) f.append('images', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
+      return f;
+    };
+    // One of each first, not counted: the first picture after start still pays for a cold path or two.
+    await firstCharacter(ours.url, token, form(true));
+    await firstCharacter(ours.url, token, form(false));
+    const without = [];
+    const withPhoto = [];
+    for (let i = 0; i < PHOTO_RUNS; i++) {
+      without.push(await firstCharacter(ours.url, token, form(false)));
+      withPhoto.push(await firstCharacter(ours.url, token, form(true)));
+    }
+    without.sort((a, b) => a - b);
+    withPhoto.sort((a, b) => a - b);
+    const a = percentile(without, 50);
+    const b = percentile(withPhoto, 50);
+    console.log(`\nFirst character of a generation (local generator, ${PHOTO_RUNS} of each, one after another)`);
+    console.log(`  without a photo   : p50 ${a.toFixed(1)} ms, max ${without.at(-1).toFixed(1)} ms`);
+    console.log(`  one 12 MP photo   : p50 ${b.toFixed(1)} ms, max ${withPhoto.at(-1).toFixed(1)} ms (${(photo.length / 1048576).toFixed(1)} MiB JPEG)`);
+    console.log(`  ratio             : ${(b / a).toFixed(2)}× the time without; ${(b - a).toFixed(0)} ms added (tracked against ≤ 1500 ms) ${b - a <= 1500 ? 'MET' : 'NOT MET'}`);
+  } finally {
+    await stop(ours.proc);
+  }
+}
+
 const which = process.argv[2] ?? 'all';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quipo-bench-'));
 try {
   if (which === 'all' || which === 'catalogue') await catalogueBench(path.join(dataDir, 'a'));
   if (which === 'all' || which === 'streams') await streamsBench(path.join(dataDir, 'b'));
+  if (which === 'all' || which === 'photo') await photoBench(path.join(dataDir, 'p'));
   const pg = process.env.BENCH_DATABASE_URL;
   if (pg) {
     const cluster = { DATABASE_URL: pg, WORKERS: '4' };

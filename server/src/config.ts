@@ -77,6 +77,12 @@ export interface Config {
   logLevel: LogLevel;
   /** Content-Security-Policy of every answer; empty: the built-in one; "off": none. */
   contentSecurityPolicy: string;
+  /** Read people, smiles and objects in pictures (the models); off: colours, light and the camera's clock only. */
+  photoPeople: boolean;
+  /** Time limit of reading one picture; past it the generator writes from the facts that are in. */
+  photoReadMs: number;
+  /** Worker threads reading pictures; 0: chosen from the number of processors. */
+  photoWorkers: number;
   /** Server processes on one port (PostgreSQL only). */
   workers: number;
   /** Where uploaded pictures are kept. */
@@ -217,6 +223,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     touristRetentionDays: int(env, 'TOURIST_RETENTION_DAYS', 7),
     logLevel: logLevel as LogLevel,
     contentSecurityPolicy: (env.CONTENT_SECURITY_POLICY ?? '').trim(),
+    photoPeople: flag(env, 'PHOTO_PEOPLE', true),
+    photoReadMs: int(env, 'PHOTO_READ_MS', 1500, 1),
+    photoWorkers: int(env, 'PHOTO_WORKERS', 0),
     workers: int(env, 'WORKERS', 1, 1),
     storage,
     s3: {

@@ -18,6 +18,7 @@ import { denyListModeration } from './services/pictures.js';
 import type { ModerationHook, Services } from './services/context.js';
 import type { Generator } from './generator/types.js';
 import { generatorSecrets, makeGenerator } from './generator/registry.js';
+import { PictureReader, useSharedPictureReader } from './generator/picture_facts.js';
 
 export interface StartOptions {
   /** Settings as environment variables; defaults to process.env. */
@@ -60,6 +61,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // One process keeps its counters in memory; processes sharing PostgreSQL share them there.
   const limiter: Limiter =
     database.dialect === 'pg' ? new PgLimiter(database.db, config.databaseUrl!) : new MemoryLimiter();
+  // The picture reading workers load their models now, not on the first picture; /readyz waits.
+  const pictureFacts = new PictureReader({
+    people: config.photoPeople,
+    deadlineMs: config.photoReadMs,
+    workers: config.photoWorkers || undefined,
+  });
+  useSharedPictureReader(pictureFacts);
+  void pictureFacts.ready.then(() => {
+    if (pictureFacts.loadError) log.warn('picture models not loaded', { error: pictureFacts.loadError });
+  });
   const services: Services = {
     config,
     db: database.db,
@@ -67,6 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     catalogue: new Catalogue(paths.catalogueFile),
     uploads,
     generator: options.generator ?? makeGenerator(config),
+    pictureFacts,
     moderate: options.moderate ?? denyListModeration(config.moderationDenySha256),
     limiter,
     log,
@@ -120,6 +132,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await cleaning?.catch(() => {});
       log.flush();
       await limiter.close();
+      await pictureFacts.close();
+      useSharedPictureReader(null);
       await database.close();
     })();
     return stopping;

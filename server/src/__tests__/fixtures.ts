@@ -84,6 +84,9 @@ export async function startTestServer(
       // Tests log in and generate far faster than a person; the limits have their own tests.
       LOGIN_RATE_PER_MINUTE: '0',
       GENERATION_RATE_PER_MINUTE: '0',
+      // The people models load in every server started; the picture tests turn them on.
+      PHOTO_PEOPLE: '0',
+      PHOTO_WORKERS: '1',
       ...env,
     },
     announce: false,

@@ -107,7 +107,7 @@ describe('probes, request ids and security headers', () => {
     assert.deepEqual(health.body, { status: 'ok' });
     const ready = await server.api.get('/readyz');
     assert.equal(ready.status, 200);
-    assert.deepEqual(ready.body, { status: 'ready', database: true, storage: true });
+    assert.deepEqual(ready.body, { status: 'ready', database: true, storage: true, pictures: true });
     assert.equal(ready.headers.get('cache-control'), 'no-store');
   });
 

@@ -1,4 +1,5 @@
 import type { Style } from '../services/catalogue.js';
+import type { PictureFacts } from './picture_facts.js';
 
 export const SEPARATOR = '◆';
 
@@ -7,6 +8,8 @@ export interface GenerationRequest {
   /** The user's words, possibly empty. */
   input: string;
   pictures: { bytes: Uint8Array; mime: string }[];
+  /** What each picture shows, one per picture, read from the upload as sent; missing: nothing known. */
+  facts?: PictureFacts[];
   /** Aborted when the client goes away; the generator stops and its upstream call is cancelled. */
   signal: AbortSignal;
 }

@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import type { Db, Dialect } from '../db/types.js';
 import type { Generator } from '../generator/types.js';
+import type { PictureReader } from '../generator/picture_facts.js';
 import type { Catalogue } from './catalogue.js';
 import type { Log } from '../log.js';
 import type { Limiter } from './limits.js';
@@ -18,6 +19,8 @@ export interface Services {
   /** Uploaded pictures: a local folder or an S3-compatible store. */
   uploads: PictureStore;
   generator: Generator;
+  /** Reads what each picture shows, for the generator, in worker threads. */
+  pictureFacts: PictureReader;
   moderate: ModerationHook;
   /** Rate limits and slots; shared by every process when the database is PostgreSQL. */
   limiter: Limiter;

@@ -15,6 +15,8 @@ export interface PreparedGeneration {
   style: Style;
   input: string;
   pictures: CheckedPicture[];
+  /** Each picture as it was sent, metadata included: what it shows is read from these, then dropped. */
+  originals: Uint8Array[];
 }
 
 /** What a running generation writes to: text pieces of the stream, then its closing envelope. */
@@ -57,7 +59,7 @@ export class Generation {
     if (textLength(input) > MAX_INPUT_CHARS) throw Refusals.inputTooLong();
     if (this.s.catalogue.sensitiveWordIn(input)) throw Refusals.sensitiveInput();
     const pictures = await checkPictures(this.s, files, MAX_PICTURES, tooManyFiles);
-    return { userId, style, input, pictures };
+    return { userId, style, input, pictures, originals: files.map((f) => f.bytes) };
   }
 
   /**
@@ -123,10 +125,18 @@ export class Generation {
       // so a burst of new requests gets its first bytes before any generation runs.
       await new Promise((resolve) => setImmediate(resolve));
       if (sink.signal.aborted) return 'aborted';
+      // What the pictures show, read in the worker pool within its time limit (never failing).
+      const facts = await Promise.all(
+        job.pictures.map((p, i) =>
+          this.s.pictureFacts.read(job.originals[i] ?? p.bytes, p.type.mime, { signal }),
+        ),
+      );
+      if (sink.signal.aborted) return 'aborted';
       const pieces = this.s.generator.generate({
         style: job.style,
         input: job.input,
         pictures: job.pictures.map((p) => ({ bytes: p.bytes, mime: p.type.mime })),
+        facts,
         signal,
       });
       for await (const raw of pieces) {
