@@ -15,6 +15,8 @@ export const MAX_OUTPUT_CHARS = 600;
 export class Shaper {
   readonly outputs: string[] = [];
   private current = '';
+  /** Characters (code points) of `current`, counted as it grows. */
+  private currentChars = 0;
   private pendingBlank = '';
   private full = false;
   private skipping = false;
@@ -51,12 +53,14 @@ export class Shaper {
         const blank = breaks || this.pendingBlank.slice(0, 1);
         out += blank;
         this.current += blank;
+        this.currentChars += blank.length; // line breaks and white space: one unit each
         this.pendingBlank = '';
       }
       const safe = REPLACE[ch] ?? ch;
       out += safe;
       this.current += safe;
-      if (Array.from(this.current).length >= MAX_OUTPUT_CHARS) {
+      this.currentChars++;
+      if (this.currentChars >= MAX_OUTPUT_CHARS) {
         // An over-long alternative is cut; the rest of it, up to the next separator, is dropped.
         this.endOutput();
         this.skipping = true;
@@ -68,6 +72,7 @@ export class Shaper {
   private endOutput(): void {
     if (this.current.length > 0) this.outputs.push(this.current);
     this.current = '';
+    this.currentChars = 0;
     this.pendingBlank = '';
   }
 
