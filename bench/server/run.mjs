@@ -143,7 +143,9 @@ async function streamsBench(dataDir, extra = {}) {
       const batch = await Promise.all(
         Array.from({ length: Math.min(50, need - i) }, async () => {
           const r = await fetch(`${ours.url}/api/account/tourist_login`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-          return (await r.json()).data.token;
+          const answer = await r.json();
+          if (answer.code !== 1) throw new Error(`tourist login refused: ${JSON.stringify(answer)}`);
+          return answer.data.token;
         }),
       );
       users.push(...batch);

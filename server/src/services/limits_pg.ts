@@ -50,7 +50,10 @@ export class PgLimiter implements Limiter {
   constructor(
     private readonly db: Db,
     private readonly databaseUrl: string,
-  ) {}
+  ) {
+    // Opened at once, so the first generations do not wait for it.
+    this.connect();
+  }
 
   private connect(): Session {
     if (this.session && !this.session.lost) return this.session;
