@@ -119,6 +119,26 @@ describe(
       }
     };
 
+    /** The user's internal id, by the token's login. */
+    const userOf = async (token: string) => {
+      const me = await server.api.get('/api/user/my_info', token);
+      const { rows } = await admin.query<{ id: number }>('select id from users where public_id = $1', [
+        me.body.data.user.user_id,
+      ]);
+      return rows[0].id;
+    };
+
+    /** Tries slot `i` of the user's generations from the test's own connection, as another process would, and gives it back. */
+    const lockOf = async (token: string, i: number) => {
+      const key = `generation:${await userOf(token)}`;
+      const { rows } = await admin.query<{ ok: boolean }>(
+        'select pg_try_advisory_lock(hashtext($1), $2) as ok',
+        [key, i],
+      );
+      if (rows[0].ok) await admin.query('select pg_advisory_unlock(hashtext($1), $2)', [key, i]);
+      return rows[0].ok;
+    };
+
     const start = (token: string, input: string) =>
       server.api.fetch('POST', '/api/copywriting/generate', { token, body: { form: { id: '1', input } } });
 
@@ -132,9 +152,15 @@ describe(
       const [pid] = await lockHolders();
       assert.ok(pid, 'the slot is an advisory lock of a backend');
       await terminate(pid);
-      // The slot is still in use in this process: the limit holds while the generation runs.
+      // The slot is still in use in this process: the limit holds while the generation runs, here
+      // and, once its lock is taken again on a new connection, for the other processes too.
       const second = await server.api.generate(token, { id: '1', input: '第二条' });
       assert.equal(second.envelope.code, 12009);
+      await waitFor(async () => {
+        const holders = await lockHolders();
+        return holders.length === 1 && holders[0] !== pid;
+      }, 'the running generation holds its slot again, on a new connection');
+      assert.equal(await lockOf(token, 0), false, 'another process cannot take it');
       held.open();
       assert.equal((await running).envelope.code, 1, 'the running generation completes and is stored');
 
@@ -155,6 +181,43 @@ describe(
         async () => (await lockHolders()).length === 0,
         'no lock is left once the generations ended',
       );
+    });
+
+    it('counts the slots another process holds, and takes them once given back', async () => {
+      const two = new HeldGenerator();
+      const other = await startTestServer(postgres!, { MAX_GENERATIONS_PER_USER: '2' }, { generator: two });
+      try {
+        const { token } = await other.api.tourist();
+        const key = `generation:${await userOf(token)}`;
+        const go = (input: string) =>
+          other.api.fetch('POST', '/api/copywriting/generate', { token, body: { form: { id: '1', input } } });
+        // Another process holds the first of the user's two slots: one generation runs here.
+        await admin.query('select pg_advisory_lock(hashtext($1), 0)', [key]);
+        const first = readGeneration(await go('第一条'));
+        await until(
+          () => two.running === 1,
+          () => 'the first generation never started',
+        );
+        assert.equal((await readGeneration(await go('第二条'))).envelope.code, 12009, 'both slots are taken');
+        await admin.query('select pg_advisory_unlock(hashtext($1), 0)', [key]);
+        const second = readGeneration(await go('第三条'));
+        await until(
+          () => two.running === 2,
+          () => 'the slot given back was never taken',
+        );
+        assert.equal((await readGeneration(await go('第四条'))).envelope.code, 12009);
+        assert.equal(await lockOf(token, 0), false, 'held by the server now');
+        assert.equal(await lockOf(token, 1), false);
+        two.open();
+        assert.deepEqual([(await first).envelope.code, (await second).envelope.code], [1, 1]);
+        await waitFor(
+          async () => (await lockHolders()).length === 0,
+          'no lock is left once the generations ended',
+        );
+      } finally {
+        two.open();
+        await other.close();
+      }
     });
 
     it('while idle: the next generation opens a new connection and succeeds', async () => {
