@@ -3,6 +3,14 @@ import { SEPARATOR } from './types.js';
 // Characters that would break the stream's markup or the envelope read after it in the app.
 const REPLACE: Record<string, string> = { '{': '｛', '}': '｝', '<': '＜', '>': '＞' };
 
+/** White space as `\s` means it; most characters are told apart by their code alone. */
+const isSpace = (ch: string): boolean => {
+  const code = ch.charCodeAt(0);
+  if ((code > 0x20 && code < 0xa0) || (code > 0xa0 && code < 0x1680) || (code > 0x3000 && code !== 0xfeff))
+    return false;
+  return /\s/u.test(ch);
+};
+
 export const MAX_OUTPUTS = 5;
 export const MAX_OUTPUT_CHARS = 600;
 
@@ -37,7 +45,7 @@ export class Shaper {
       }
       if (this.skipping) continue;
       if (ch === '\r') continue;
-      if (ch === '\n' || /\s/u.test(ch)) {
+      if (ch === '\n' || isSpace(ch)) {
         if (this.current.length > 0) this.pendingBlank += ch;
         continue;
       }
