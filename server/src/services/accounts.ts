@@ -81,9 +81,14 @@ class TokenCache {
   /** Keeps a login read when the revision was `readAt`, unless one was forgotten since. */
   set(tokenHash: string, user: UserRow, expiresAt: number, readAt: number): void {
     if (this.ms <= 0 || readAt !== this.revision) return;
-    if (this.byHash.size >= TOKEN_CACHE_ENTRIES) this.drop(this.byHash.keys().next().value!);
+    const now = performance.now();
+    // Entries are in the order they were kept, so the ones aged out are at the front.
+    for (const [hash, entry] of this.byHash) {
+      if (entry.until > now && this.byHash.size < TOKEN_CACHE_ENTRIES) break;
+      this.drop(hash);
+    }
     this.drop(tokenHash);
-    this.byHash.set(tokenHash, { user, expiresAt, until: performance.now() + this.ms });
+    this.byHash.set(tokenHash, { user, expiresAt, until: now + this.ms });
     let hashes = this.byUser.get(user.id);
     if (!hashes) this.byUser.set(user.id, (hashes = new Set()));
     hashes.add(tokenHash);
