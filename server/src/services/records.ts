@@ -61,16 +61,17 @@ async function insertRecords(trx: Transaction<DatabaseSchema>, jobs: StoreJob[])
     })),
   );
   if (uploads.length > 0) await trx.insertInto('uploads').values(uploads).execute();
+  const images = jobs.map((job) => JSON.stringify(job.pictures.map((p) => p.name)));
   // One statement numbers its rows in the order of its values: sorted by id, the records are the jobs'.
   const records = (
     await trx
       .insertInto('records')
       .values(
-        jobs.map((job) => ({
+        jobs.map((job, n) => ({
           user_id: job.userId,
           style_id: job.styleId,
           input: job.input,
-          images: JSON.stringify(job.pictures.map((p) => p.name)),
+          images: images[n],
           msg: '',
           update_time: now,
         })),
@@ -80,7 +81,9 @@ async function insertRecords(trx: Transaction<DatabaseSchema>, jobs: StoreJob[])
   ).sort((a, b) => a.id - b.id);
   if (
     records.length !== jobs.length ||
-    records.some((r, n) => r.user_id !== jobs[n].userId || r.input !== jobs[n].input)
+    records.some(
+      (r, n) => r.user_id !== jobs[n].userId || r.input !== jobs[n].input || r.images !== images[n],
+    )
   )
     throw new Error('the records of the batch did not come back in order');
   const ids = await trx
