@@ -155,6 +155,7 @@ export class PgLimiter implements Limiter {
           }
         },
         fail: () => {
+          if (slot.released) return;
           this.orphans.add(slot);
           this.scheduleAdoption(ADOPT_RETRY_MS);
         },
