@@ -3,12 +3,15 @@
 //     JSON, measured in the same run (tracked against at least 90 % of it).
 //  2. 1,000 concurrent generation streams with the local generator at zero pace: every one complete
 //     and stored; the 99th-percentile time to the first byte against a bare node:http SSE server
-//     that reads the body and answers 40 events, hit by the same client (tracked against at most 2×).
+//     that reads the body and answers 40 events, hit by the same client (tracked against at most 1.5× on
+//     SQLite, 2× on PostgreSQL).
 //  3. Time to the first character of a generation's copy with one 12-megapixel photo against the
 //     same generation without a photo, in the same run, on a server whose picture models are warm
 //     (tracked against at most 1.5 s added). `node ../bench/server/run.mjs photo` runs it alone.
-// With BENCH_DATABASE_URL (PostgreSQL) the first two run again with WORKERS=4 on it. Figures are printed,
-// not asserted. The rate limits are off (0) for the load.
+// The first two run on SQLite first. With BENCH_DATABASE_URL (PostgreSQL) the streams run again on it with
+// one process and with WORKERS=4, and the topic list with WORKERS=4; every figure names its
+// database. Figures are printed, not asserted. The rate limits are off (0) for the load.
+// `npm run bench --prefix server -- catalogue` (or `streams`, or `photo`) runs one part only.
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
@@ -82,7 +85,7 @@ async function catalogueBench(dataDir, extra = {}) {
     const b = await load(`${bare.url}/api/topic/list`);
     const o = await load(`${ours.url}/api/topic/list`);
     const ratio = o.requests.average / b.requests.average;
-    console.log(`\n/api/topic/list (${body.length} bytes, ${CONNECTIONS} connections, ${DURATION}s each${extra.WORKERS ? `, WORKERS=${extra.WORKERS} on PostgreSQL` : ''})`);
+    console.log(`\n/api/topic/list (${body.length} bytes, ${CONNECTIONS} connections, ${DURATION}s each, ${extra.DATABASE_URL ? `PostgreSQL, ${extra.WORKERS ? `WORKERS=${extra.WORKERS}` : 'one process'}` : 'SQLite'})`);
     console.log(`  bare node:http : ${b.requests.average.toFixed(0)} req/s  (errors ${b.errors + b.non2xx})`);
     console.log(`  Quipo server   : ${o.requests.average.toFixed(0)} req/s  (errors ${o.errors + o.non2xx}), p99 latency ${o.latency.p99} ms`);
     console.log(`  ratio          : ${(ratio * 100).toFixed(1)} % of bare (tracked against ≥ 90 %) ${ratio >= 0.9 ? 'MET' : 'NOT MET'}`);
@@ -131,7 +134,7 @@ async function bareBurst(n) {
 async function streamsBench(dataDir, extra = {}) {
   const ours = await start(
     [...(process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : []), path.join(serverDir, 'dist', 'index.js')],
-    { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '', GENERATOR_PACE_MS: '0', LOG_REQUESTS: '0', ...NO_LIMITS, ...extra },
+    { PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', GENERATOR_PACE_MS: '0', LOG_REQUESTS: '0', ...NO_LIMITS, ...extra },
     /listening on (http:\/\/\S+)/,
   );
   if (extra.WORKERS) await new Promise((r) => setTimeout(r, 2000));
@@ -143,7 +146,9 @@ async function streamsBench(dataDir, extra = {}) {
       const batch = await Promise.all(
         Array.from({ length: Math.min(50, need - i) }, async () => {
           const r = await fetch(`${ours.url}/api/account/tourist_login`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-          return (await r.json()).data.token;
+          const answer = await r.json();
+          if (answer.code !== 1) throw new Error(`tourist login refused: ${JSON.stringify(answer)}`);
+          return answer.data.token;
         }),
       );
       users.push(...batch);
@@ -181,17 +186,17 @@ async function streamsBench(dataDir, extra = {}) {
     ttfb.sort((a, b) => a - b);
     total.sort((a, b) => a - b);
     const p99 = percentile(ttfb, 99);
-    console.log(`\n${STREAMS} concurrent generation streams (local generator, pace 0, ${(extra.DATABASE_URL ?? process.env.BENCH_DATABASE_URL) ? 'PostgreSQL' : 'SQLite'}${extra.WORKERS ? `, WORKERS=${extra.WORKERS}` : ''})`);
+    console.log(`\n${STREAMS} concurrent generation streams (local generator, pace 0, ${extra.DATABASE_URL ? `PostgreSQL, ${extra.WORKERS ? `WORKERS=${extra.WORKERS}` : 'one process'}` : 'SQLite'})`);
     console.log(`  complete       : ${complete}/${STREAMS}, stored ${stored}/${STREAMS}${failures.length ? `, first failure: ${failures[0]}` : ''}`);
     console.log(`  first byte     : p50 ${percentile(ttfb, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`);
     const bare = await bareBurst(STREAMS);
     const bareP99 = percentile(bare, 99);
     console.log(`  baseline       : the same burst against a bare node:http SSE server (40 events): first byte p50 ${percentile(bare, 50).toFixed(1)} ms, p99 ${bareP99.toFixed(1)} ms`);
     const times = p99 / bareP99;
-    console.log(`  ratio          : p99 first byte ${times.toFixed(2)}× the bare server's (tracked against ≤ 2×) ${times <= 2 ? 'MET' : 'NOT MET'}`);
+    const target = extra.DATABASE_URL ? 2 : 1.5;
+    console.log(`  ratio          : p99 first byte ${times.toFixed(2)}× the bare server's (tracked against ≤ ${target}×) ${times <= target ? 'MET' : 'NOT MET'}`);
     console.log(`  whole stream   : p50 ${percentile(total, 50).toFixed(1)} ms, p99 ${percentile(total, 99).toFixed(1)} ms; all done in ${wall.toFixed(0)} ms`);
   } finally {
-
     await stop(ours.proc);
   }
 }
@@ -273,8 +278,9 @@ try {
   const pg = process.env.BENCH_DATABASE_URL;
   if (pg) {
     const cluster = { DATABASE_URL: pg, WORKERS: '4' };
-    if (which === 'all' || which === 'catalogue') await catalogueBench(path.join(dataDir, 'c'), cluster);
-    if (which === 'all' || which === 'streams') await streamsBench(path.join(dataDir, 'd'), cluster);
+    if (which === 'all' || which === 'streams') await streamsBench(path.join(dataDir, 'c'), { DATABASE_URL: pg });
+    if (which === 'all' || which === 'catalogue') await catalogueBench(path.join(dataDir, 'd'), cluster);
+    if (which === 'all' || which === 'streams') await streamsBench(path.join(dataDir, 'e'), cluster);
   }
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });

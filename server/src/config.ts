@@ -25,6 +25,8 @@ export interface Config {
   /** Base URL of uploaded pictures; empty: the public address followed by /media/uploads. */
   uploadsBaseUrl: string;
   tokenTtlSeconds: number;
+  /** Seconds a token's user is kept in memory after it was read; 0: read on every request. */
+  tokenCacheSeconds: number;
   generator: GeneratorKind;
   /** Milliseconds between two streamed pieces of the local generator. */
   generatorPaceMs: number;
@@ -175,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicBaseUrl,
     uploadsBaseUrl: (env.UPLOADS_BASE_URL ?? '').trim().replace(/\/+$/, ''),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    tokenCacheSeconds: int(env, 'TOKEN_CACHE_SECONDS', 5),
     generator: generatorRaw as GeneratorKind,
     generatorPaceMs: int(env, 'GENERATOR_PACE_MS', 30),
     generatorFail: flag(env, 'GENERATOR_FAIL', false),

@@ -61,6 +61,41 @@ describe('shaping the generator’s text', () => {
     assert.equal(Array.from(out[0]).length, 600);
     assert.equal(out[1], '短');
   });
+  it('counts characters, not UTF-16 units, however a long text arrives', () => {
+    // Already in shape (trimmed, single blanks, no markup), each under the limit but the third.
+    const line = (n: number, k: number) =>
+      Array.from({ length: n }, (_, i) => ['海', '😀', 'a', '𠀀', '风'][(i + k) % 5]).join('');
+    const kept = [
+      line(599, 0),
+      `${line(300, 1)}\n${line(298, 2)}`,
+      line(600, 3),
+      `${line(10, 4)} ${line(10, 0)}`,
+    ];
+    const text = [kept[0], kept[1], `${kept[2]}${line(150, 3)}`, kept[3]].join('◆');
+    const points = Array.from(text);
+    const chunkings: [string, string[]][] = [
+      ['at once', [text]],
+      ['one character a piece', points],
+      [
+        'seven characters a piece',
+        Array.from({ length: Math.ceil(points.length / 7) }, (_, i) =>
+          points.slice(i * 7, i * 7 + 7).join(''),
+        ),
+      ],
+    ];
+    for (const [how, pieces] of chunkings) {
+      const s = new Shaper();
+      const streamed = pieces.map((p) => s.push(p)).join('');
+      const out = s.finish();
+      assert.deepEqual(
+        out.map((o) => Array.from(o).length),
+        [599, 599, 600, 21],
+        how,
+      );
+      assert.deepEqual(out, kept, how);
+      assert.equal(streamed, kept.join('◆'), how);
+    }
+  });
 });
 
 describe('titles', () => {

@@ -3,6 +3,14 @@ import { SEPARATOR } from './types.js';
 // Characters that would break the stream's markup or the envelope read after it in the app.
 const REPLACE: Record<string, string> = { '{': '｛', '}': '｝', '<': '＜', '>': '＞' };
 
+/** White space as `\s` means it; most characters are told apart by their code alone. */
+const isSpace = (ch: string): boolean => {
+  const code = ch.charCodeAt(0);
+  if ((code > 0x20 && code < 0xa0) || (code > 0xa0 && code < 0x1680) || (code > 0x3000 && code !== 0xfeff))
+    return false;
+  return /\s/u.test(ch);
+};
+
 export const MAX_OUTPUTS = 5;
 export const MAX_OUTPUT_CHARS = 600;
 
@@ -15,6 +23,8 @@ export const MAX_OUTPUT_CHARS = 600;
 export class Shaper {
   readonly outputs: string[] = [];
   private current = '';
+  /** Characters (code points) of `current`, counted as it grows. */
+  private currentChars = 0;
   private pendingBlank = '';
   private full = false;
   private skipping = false;
@@ -35,7 +45,7 @@ export class Shaper {
       }
       if (this.skipping) continue;
       if (ch === '\r') continue;
-      if (ch === '\n' || /\s/u.test(ch)) {
+      if (ch === '\n' || isSpace(ch)) {
         if (this.current.length > 0) this.pendingBlank += ch;
         continue;
       }
@@ -51,12 +61,14 @@ export class Shaper {
         const blank = breaks || this.pendingBlank.slice(0, 1);
         out += blank;
         this.current += blank;
+        this.currentChars += blank.length; // line breaks and white space: one unit each
         this.pendingBlank = '';
       }
       const safe = REPLACE[ch] ?? ch;
       out += safe;
       this.current += safe;
-      if (Array.from(this.current).length >= MAX_OUTPUT_CHARS) {
+      this.currentChars++;
+      if (this.currentChars >= MAX_OUTPUT_CHARS) {
         // An over-long alternative is cut; the rest of it, up to the next separator, is dropped.
         this.endOutput();
         this.skipping = true;
@@ -68,6 +80,7 @@ export class Shaper {
   private endOutput(): void {
     if (this.current.length > 0) this.outputs.push(this.current);
     this.current = '';
+    this.currentChars = 0;
     this.pendingBlank = '';
   }
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { CompiledQuery, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { User } from '../db/schema/index.js';
 import { Refusals } from '../refusals.js';
 import { appleSubject, wechatIdentity, type WechatIdentity } from './external_auth.js';
@@ -45,24 +45,174 @@ export function loginModel(user: UserRow, base: UrlBase, token = '') {
   };
 }
 
+/** A token's user as last read, until `until` (ms); `expiresAt` is the token's own end (s). */
+interface CachedLogin {
+  user: UserRow;
+  expiresAt: number;
+  until: number;
+}
+
+/** At most this many logins are kept; the oldest go first. */
+const TOKEN_CACHE_ENTRIES = 50_000;
+
+/**
+ * The logins read in the last `TOKEN_CACHE_SECONDS`, by token hash, so that a burst of one user's
+ * requests reads the token once. A logout, a revocation, a deletion or a change of the account in
+ * this process forgets its entries at once; another process of the server stops accepting a
+ * revoked token within the cache time (its entry ages out). Unknown tokens are never kept.
+ */
+class TokenCache {
+  private readonly byHash = new Map<string, CachedLogin>();
+  private readonly byUser = new Map<number, Set<string>>();
+  /** Counts the logins forgotten: a login read before one was forgotten is not kept. */
+  revision = 0;
+
+  constructor(private readonly ms: number) {}
+
+  get(tokenHash: string): CachedLogin | undefined {
+    const hit = this.byHash.get(tokenHash);
+    if (hit && hit.until <= performance.now()) {
+      this.drop(tokenHash);
+      return undefined;
+    }
+    return hit;
+  }
+
+  /** Keeps a login read when the revision was `readAt`, unless one was forgotten since. */
+  set(tokenHash: string, user: UserRow, expiresAt: number, readAt: number): void {
+    if (this.ms <= 0 || readAt !== this.revision) return;
+    const now = performance.now();
+    // Entries are in the order they were kept, so the ones aged out are at the front.
+    for (const [hash, entry] of this.byHash) {
+      if (entry.until > now && this.byHash.size < TOKEN_CACHE_ENTRIES) break;
+      this.drop(hash);
+    }
+    this.drop(tokenHash);
+    this.byHash.set(tokenHash, { user, expiresAt, until: now + this.ms });
+    let hashes = this.byUser.get(user.id);
+    if (!hashes) this.byUser.set(user.id, (hashes = new Set()));
+    hashes.add(tokenHash);
+  }
+
+  forget(tokenHash: string): void {
+    this.revision++;
+    this.drop(tokenHash);
+  }
+
+  forgetUser(userId: number): void {
+    this.revision++;
+    for (const hash of this.byUser.get(userId) ?? []) this.byHash.delete(hash);
+    this.byUser.delete(userId);
+  }
+
+  private drop(tokenHash: string): void {
+    const hit = this.byHash.get(tokenHash);
+    if (!hit) return;
+    this.byHash.delete(tokenHash);
+    const hashes = this.byUser.get(hit.user.id);
+    hashes?.delete(tokenHash);
+    if (hashes?.size === 0) this.byUser.delete(hit.user.id);
+  }
+}
+
+type LoginRow = UserRow & { expires_at: number; token_hash: string };
+
+/** At most this many tokens are looked up in one query. */
+const LOOKUP_BATCH = 500;
+
+/**
+ * Reads logins by token hash: from the cache, else in one query with every other token asked in
+ * the same turn of the event loop (a burst of requests is one round trip, not one each).
+ */
+class LoginReader {
+  readonly cache: TokenCache;
+  private waiting = new Map<string, ((row: LoginRow | undefined) => void)[]>();
+  private failures = new Map<string, ((err: unknown) => void)[]>();
+
+  constructor(private readonly s: Services) {
+    this.cache = new TokenCache(s.config.tokenCacheSeconds * 1000);
+  }
+
+  read(tokenHash: string): Promise<LoginRow | undefined> {
+    return new Promise((resolve, reject) => {
+      const first = this.waiting.size === 0;
+      const waiters = this.waiting.get(tokenHash);
+      if (waiters) {
+        waiters.push(resolve);
+        this.failures.get(tokenHash)!.push(reject);
+      } else {
+        this.waiting.set(tokenHash, [resolve]);
+        this.failures.set(tokenHash, [reject]);
+      }
+      if (first) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const waiting = this.waiting;
+    const failures = this.failures;
+    this.waiting = new Map();
+    this.failures = new Map();
+    const hashes = [...waiting.keys()];
+    for (let i = 0; i < hashes.length; i += LOOKUP_BATCH) {
+      const batch = hashes.slice(i, i + LOOKUP_BATCH);
+      const readAt = this.cache.revision;
+      this.s.db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .selectAll('users')
+        .select(['tokens.expires_at', 'tokens.hash as token_hash'])
+        .where('tokens.hash', 'in', batch)
+        .execute()
+        .then(
+          (rows) => {
+            const found = new Map(rows.map((r) => [r.token_hash, r as LoginRow]));
+            for (const hash of batch) {
+              const row = found.get(hash);
+              if (row && row.expires_at > nowSeconds()) {
+                const { expires_at: expiresAt, token_hash: _hash, ...user } = row;
+                this.cache.set(hash, user as UserRow, expiresAt, readAt);
+              }
+              for (const resolve of waiting.get(hash)!) resolve(row);
+            }
+          },
+          (err) => {
+            for (const hash of batch) for (const reject of failures.get(hash)!) reject(err);
+          },
+        );
+    }
+  }
+}
+
+/** One reader per running server, shared by every service that reads or changes its accounts. */
+const readers = new WeakMap<Services, LoginReader>();
+
 export class Accounts {
-  private lookup?: CompiledQuery<UserRow & { expires_at: number }>;
+  private readonly logins: LoginReader;
+  private readonly cache: TokenCache;
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: Services) {
+    let logins = readers.get(s);
+    if (!logins) readers.set(s, (logins = new LoginReader(s)));
+    this.logins = logins;
+    this.cache = logins.cache;
+  }
 
-  /** A new random token (256 bits); only its hash is stored. */
-  async issueToken(userId: number): Promise<string> {
+  /**
+   * A new random token (256 bits); only its hash is stored. Given the user as just read, the login
+   * is kept in the cache at once, so the app's first requests after a login read no token.
+   */
+  async issueToken(userId: number, user?: UserRow): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
+    const hash = hashToken(token);
     const now = nowSeconds();
+    const expiresAt = now + this.s.config.tokenTtlSeconds;
+    const readAt = this.cache.revision;
     await this.s.db
       .insertInto('tokens')
-      .values({
-        hash: hashToken(token),
-        user_id: userId,
-        created_at: now,
-        expires_at: now + this.s.config.tokenTtlSeconds,
-      })
+      .values({ hash, user_id: userId, created_at: now, expires_at: expiresAt })
       .execute();
+    if (user) this.cache.set(hash, user, expiresAt, readAt);
     return token;
   }
 
@@ -70,23 +220,22 @@ export class Accounts {
   async authenticate(token: string): Promise<{ user: UserRow; tokenHash: string } | null> {
     if (!token || token.length > 512) return null;
     const tokenHash = hashToken(token);
-    // Every request asks this, so the query is compiled once and run with each hash.
-    this.lookup ??= this.s.db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .select('tokens.expires_at')
-      .where('tokens.hash', '=', '')
-      .compile();
-    const { rows } = await this.s.db.executeQuery({ ...this.lookup, parameters: [tokenHash] });
-    const row = rows[0] as (UserRow & { expires_at: number }) | undefined;
+    const cached = this.cache.get(tokenHash);
+    if (cached) {
+      if (cached.expiresAt > nowSeconds()) return { user: cached.user, tokenHash };
+      return null;
+    }
+    const row = await this.logins.read(tokenHash);
     if (!row || row.expires_at <= nowSeconds()) return null;
-    const { expires_at: _expires, ...user } = row;
+    const { expires_at: _expires, token_hash: _hash, ...user } = row;
     return { user: user as UserRow, tokenHash };
   }
 
   async revoke(tokenHash: string): Promise<void> {
+    this.cache.forget(tokenHash);
     await this.s.db.deleteFrom('tokens').where('hash', '=', tokenHash).execute();
+    // Forgotten again once deleted: a login read until then is not kept.
+    this.cache.forget(tokenHash);
   }
 
   async byId(id: number): Promise<UserRow | undefined> {
@@ -132,7 +281,7 @@ export class Accounts {
 
   async touristLogin(): Promise<{ user: UserRow; token: string }> {
     const user = await this.create({ nickname: `游客${randomDigits(6)}`, is_guest: 1 });
-    return { user, token: await this.issueToken(user.id) };
+    return { user, token: await this.issueToken(user.id, user) };
   }
 
   async wechatLogin(code: string): Promise<{ user: UserRow; token: string }> {
@@ -163,7 +312,7 @@ export class Accounts {
           .executeTakeFirstOrThrow();
       }
     }
-    return { user, token: await this.issueToken(user.id) };
+    return { user, token: await this.issueToken(user.id, user) };
   }
 
   async appleLogin(code: string): Promise<{ user: UserRow; token: string }> {
@@ -187,7 +336,7 @@ export class Accounts {
           .executeTakeFirstOrThrow();
       }
     }
-    return { user, token: await this.issueToken(user.id) };
+    return { user, token: await this.issueToken(user.id, user) };
   }
 
   private async setWechat(user: UserRow, who: WechatIdentity): Promise<void> {
@@ -197,6 +346,7 @@ export class Accounts {
         .set({ wx_openid: who.openid, wx_unionid: who.unionid, wx_nickname: who.nickname, is_guest: 0 })
         .where('id', '=', user.id)
         .execute();
+      this.cache.forgetUser(user.id);
     } catch (e) {
       if (isUniqueViolation(e)) throw Refusals.wechatBoundElsewhere();
       throw e;
@@ -247,6 +397,7 @@ export class Accounts {
 
   /** Removes the account with its tokens, records, outputs, pins, uploads and feedback. */
   async deleteAccount(userId: number): Promise<void> {
+    this.cache.forgetUser(userId);
     const files = await this.s.db.transaction().execute(async (trx) => {
       const uploads = await trx.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
       await trx.deleteFrom('pins').where('user_id', '=', userId).execute();
@@ -258,6 +409,7 @@ export class Accounts {
       await trx.deleteFrom('users').where('id', '=', userId).execute();
       return uploads.map((u) => u.name);
     });
+    this.cache.forgetUser(userId);
     await this.s.uploads.remove(files);
   }
 
@@ -266,6 +418,7 @@ export class Accounts {
     if (textLength(nickname) > 24 || isBlank(nickname) || hasControl(nickname))
       throw Refusals.nicknameInvalid();
     await this.s.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute();
+    this.cache.forgetUser(user.id);
     return nickname;
   }
 
@@ -275,6 +428,7 @@ export class Accounts {
     try {
       await this.s.uploads.write(name, bytes);
       previous = await this.storeAvatar(user, name, bytes, mime);
+      this.cache.forgetUser(user.id);
     } catch (err) {
       // The avatar was not stored (the account may have been deleted meanwhile): nor is its file.
       await this.s.uploads.remove([name]).catch(() => {});

@@ -44,50 +44,75 @@ export interface StoredRecord {
   outputs: { id: number; position: number; output: string }[];
 }
 
-async function insertRecord(trx: Transaction<DatabaseSchema>, job: StoreJob): Promise<StoredRecord> {
+/**
+ * Stores the jobs in the transaction with one insert per table: their pictures' rows, their records,
+ * then all their outputs. Each job's record and outputs come back in the order of `jobs`.
+ */
+async function insertRecords(trx: Transaction<DatabaseSchema>, jobs: StoreJob[]): Promise<StoredRecord[]> {
   const now = nowSeconds();
-  for (const p of job.pictures) {
-    await trx
-      .insertInto('uploads')
-      .values({
-        name: p.name,
-        user_id: job.userId,
-        kind: 'record',
-        mime: p.type.mime,
-        size: p.bytes.length,
-        created_at: now,
-      })
-      .execute();
-  }
-  const record = await trx
-    .insertInto('records')
-    .values({
+  const uploads = jobs.flatMap((job) =>
+    job.pictures.map((p) => ({
+      name: p.name,
       user_id: job.userId,
-      style_id: job.styleId,
-      input: job.input,
-      images: JSON.stringify(job.pictures.map((p) => p.name)),
-      msg: '',
-      update_time: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+      kind: 'record' as const,
+      mime: p.type.mime,
+      size: p.bytes.length,
+      created_at: now,
+    })),
+  );
+  if (uploads.length > 0) await trx.insertInto('uploads').values(uploads).execute();
+  const images = jobs.map((job) => JSON.stringify(job.pictures.map((p) => p.name)));
+  // One statement numbers its rows in the order of its values: sorted by id, the records are the jobs'.
+  const records = (
+    await trx
+      .insertInto('records')
+      .values(
+        jobs.map((job, n) => ({
+          user_id: job.userId,
+          style_id: job.styleId,
+          input: job.input,
+          images: images[n],
+          msg: '',
+          update_time: now,
+        })),
+      )
+      .returningAll()
+      .execute()
+  ).sort((a, b) => a.id - b.id);
+  if (
+    records.length !== jobs.length ||
+    records.some(
+      (r, n) => r.user_id !== jobs[n].userId || r.input !== jobs[n].input || r.images !== images[n],
+    )
+  )
+    throw new Error('the records of the batch did not come back in order');
   const ids = await trx
     .insertInto('outputs')
     .values(
-      job.outputs.map((output, position) => ({
-        record_id: record.id,
-        user_id: job.userId,
-        position,
-        output,
-        updated_at: now,
-      })),
+      jobs.flatMap((job, n) =>
+        job.outputs.map((output, position) => ({
+          record_id: records[n].id,
+          user_id: job.userId,
+          position,
+          output,
+          updated_at: now,
+        })),
+      ),
     )
-    .returning(['id', 'position'])
+    .returning(['id', 'record_id', 'position'])
     .execute();
-  const outputs = ids
-    .map((r) => ({ id: r.id, position: r.position, output: job.outputs[r.position] }))
-    .sort((a, b) => a.position - b.position);
-  return { record, outputs };
+  const outputs = new Map<number, StoredRecord['outputs']>();
+  for (const r of ids) {
+    let list = outputs.get(r.record_id);
+    if (!list) outputs.set(r.record_id, (list = []));
+    list.push({ id: r.id, position: r.position, output: '' });
+  }
+  return jobs.map((job, n) => {
+    const record = records[n];
+    const list = (outputs.get(record.id) ?? []).sort((a, b) => a.position - b.position);
+    for (const o of list) o.output = job.outputs[o.position];
+    return { record, outputs: list };
+  });
 }
 
 export class Records {
@@ -193,27 +218,40 @@ export class Records {
   }
 
   private lastFlush = 0;
+  private flushing = 0;
 
-  // A commit waits for the disk, and SQLite's wait holds up the whole process: commits are spaced at
-  // least GROUP_COMMIT_MS apart, and every record that finished in between joins the next one.
+  /**
+   * Transactions of stored records at once: on SQLite one (a commit waits for the disk, and SQLite's
+   * wait holds up the whole process, so commits are also spaced at least GROUP_COMMIT_MS apart and
+   * every record that finished in between joins the next one); on PostgreSQL two, so that a batch
+   * gathers while the previous one commits.
+   */
+  private get overlap(): number {
+    return this.s.dialect === 'pg' ? 2 : 1;
+  }
+
   private scheduleFlush(): void {
-    if (this.flushScheduled) return;
+    if (this.flushScheduled || this.flushing >= this.overlap) return;
     this.flushScheduled = true;
-    const wait = this.lastFlush + GROUP_COMMIT_MS - performance.now();
+    const wait = this.s.dialect === 'pg' ? 0 : this.lastFlush + GROUP_COMMIT_MS - performance.now();
     if (wait > 0) setTimeout(() => void this.flush(), wait);
     else setImmediate(() => void this.flush());
   }
 
   private async flush(): Promise<void> {
+    this.flushScheduled = false;
     this.lastFlush = performance.now();
     // Small enough that other queries never wait long for the connection.
     const batch = this.pending.splice(0, 64);
+    if (batch.length === 0) return;
+    this.flushing++;
     try {
-      const rows = await this.s.db.transaction().execute(async (trx) => {
-        const out: StoredRecord[] = [];
-        for (const { job } of batch) out.push(await insertRecord(trx, job));
-        return out;
-      });
+      const rows = await this.s.db.transaction().execute((trx) =>
+        insertRecords(
+          trx,
+          batch.map((b) => b.job),
+        ),
+      );
       batch.forEach((b, i) => b.resolve(rows[i]));
     } catch (err) {
       if (batch.length === 1) batch[0].reject(err);
@@ -222,12 +260,12 @@ export class Records {
         for (const b of batch) {
           await this.s.db
             .transaction()
-            .execute((trx) => insertRecord(trx, b.job))
-            .then(b.resolve, b.reject);
+            .execute((trx) => insertRecords(trx, [b.job]))
+            .then((r) => b.resolve(r[0]), b.reject);
         }
       }
     } finally {
-      this.flushScheduled = false;
+      this.flushing--;
       if (this.pending.length > 0) this.scheduleFlush();
     }
   }
