@@ -37,15 +37,19 @@ interface Candidate {
   text: string;
   opening: string;
   body: string;
+  closer: string;
 }
+/** What the alternatives of one answer have taken: each other alternative takes another. */
 interface Used {
   openings: Set<string>;
   bodies: Set<string>;
+  closers: Set<string>;
 }
 
 function take(c: Candidate, used: Used): string {
   used.openings.add(c.opening);
   used.bodies.add(c.body);
+  if (c.closer) used.closers.add(c.closer);
   return c.text;
 }
 
@@ -117,10 +121,11 @@ export class Writer {
       ['words', this.wordsBodies(slots, words, keywords)],
       ['free', this.freeBodies(words, keywords, voice)],
     ];
-    const used = { openings: new Set<string>(), bodies: new Set<string>() };
+    const used: Used = { openings: new Set(), bodies: new Set(), closers: new Set() };
     const out: string[] = [];
-    for (const [, bodies] of angles) {
-      const chosen = this.choose(bodies, voice, guarded, used, recent);
+    for (const [angle, bodies] of angles) {
+      // The user's words stand on a line of their own, the closer below them.
+      const chosen = this.choose(bodies, voice, guarded, used, recent, angle === 'words' ? '\n' : '');
       if (chosen) out.push(chosen);
     }
     // An angle with nothing to say (no words, no pictures) leaves its place to another free line.
@@ -142,13 +147,15 @@ export class Writer {
     guarded: string[],
     used: Used,
     recent: ReadonlySet<string>,
+    beforeCloser = '',
   ): string | null {
     let fallback: Candidate | null = null;
     const unused = bodies.filter((b) => !used.bodies.has(b.text));
     for (const opener of this.shuffled(voice.openers)) {
       for (const body of this.shuffled(unused)) {
-        for (const closer of this.shuffled(voice.closers).slice(0, 3)) {
-          const c = this.assemble(opener, body, closer, voice, guarded);
+        const closers = voice.closers.filter((c) => !used.closers.has(c));
+        for (const closer of this.shuffled(closers).slice(0, 3)) {
+          const c = this.assemble(opener, body, closer ? beforeCloser + closer : '', voice, guarded);
           if (!c || used.openings.has(c.opening)) continue;
           if (!recent.has(c.opening)) return take(c, used);
           fallback ??= c;
@@ -174,7 +181,7 @@ export class Writer {
       parts.push(pad);
     }
     if (charCount(text) > MAX_CHARS || repeats(parts) || guarded.some((w) => text.includes(w))) return null;
-    return { text, opening: openingOf(text), body: body.text };
+    return { text, opening: openingOf(text), body: body.text, closer: closer.trim() };
   }
 
   /** What the pictures show, most salient first; the user's word joins when no slot named it. */
