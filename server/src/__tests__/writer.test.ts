@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Catalogue } from '../services/catalogue.js';
 import { LocalGenerator } from '../generator/local.js';
 import { emptyFacts, type PictureFacts } from '../generator/picture_facts.js';
-import { GUARDED_WORDS, MAX_CHARS, MIN_CHARS, openingOf } from '../generator/writer.js';
+import { GUARDED_WORDS, MAX_CHARS, MIN_CHARS, openingOf, visibleLength } from '../generator/writer.js';
 import { charCount, readWords } from '../generator/words.js';
 
 const catalogue = new Catalogue(fileURLToPath(new URL('../../assets/catalogue.json', import.meta.url)));
@@ -81,7 +81,7 @@ describe('offline writing', () => {
             const at = `${s.name} / ${JSON.stringify(input.slice(0, 12))} / ${picture}: ${JSON.stringify(out)}`;
             assert.equal(out.length, 3, at);
             for (const alt of out) {
-              const len = charCount(alt);
+              const len = visibleLength(alt);
               assert.ok(len >= MIN_CHARS && len <= MAX_CHARS, `${len} characters: ${at}`);
               if (mustHave.length)
                 assert.ok(

@@ -23,6 +23,9 @@ export interface WriteRequest {
   facts?: PictureFacts[];
 }
 
+/** An alternative's length as a reader counts it: line breaks aside, an emoji sequence as one. */
+export const visibleLength = (text: string): number => charCount(text.replace(/\n/g, ''));
+
 export const openingOf = (text: string): string => graphemes(text).slice(0, OPENING_CHARS).join('');
 
 type Angle = 'facts' | 'words' | 'free';
@@ -114,7 +117,9 @@ export class Writer {
     const slots = slotsFor(facts, words, req.pictures.length > 0);
     const voice = voiceFor(req.style.name);
     const guarded = GUARDED_WORDS.filter((w) => !req.input.includes(w));
-    const keywords = words.keywords.filter((k) => charCount(k) <= 8);
+    // Keywords that read well inside a template: two to eight characters (a lone 睡 or 吃 does not).
+    const fitting = words.keywords.filter((k) => charCount(k) >= 2 && charCount(k) <= 8);
+    const keywords = fitting.length > 0 ? fitting : words.keywords.filter((k) => charCount(k) <= 8);
 
     const angles: [Angle, Body[]][] = [
       ['facts', this.factsBodies(slots, words, keywords)],
@@ -172,15 +177,18 @@ export class Writer {
     voice: Voice,
     guarded: string[],
   ): Candidate | null {
+    // "想告诉你：想说的是：…" stacks two leads.
+    if (opener.endsWith('：') && body.own.includes('：')) return null;
     let text = opener + body.text + closer;
     const parts = [opener, body.own, closer];
-    if (charCount(text) < MIN_CHARS) {
-      const pad = voice.pads.find((p) => charCount(text + p) >= MIN_CHARS && !repeats([...parts, p]));
+    if (visibleLength(text) < MIN_CHARS) {
+      const pad = voice.pads.find((p) => visibleLength(text + p) >= MIN_CHARS && !repeats([...parts, p]));
       if (!pad) return null;
       text += pad;
       parts.push(pad);
     }
-    if (charCount(text) > MAX_CHARS || repeats(parts) || guarded.some((w) => text.includes(w))) return null;
+    if (visibleLength(text) > MAX_CHARS || repeats(parts) || guarded.some((w) => text.includes(w)))
+      return null;
     return { text, opening: openingOf(text), body: body.text, closer: closer.trim() };
   }
 
@@ -219,20 +227,22 @@ export class Writer {
       ? [
           { text: `${t}。`, own: '' },
           { text: `「${t}」。`, own: '' },
-          { text: `想说的是：${t}。`, own: '想说的是' },
-          { text: `一句话：${t}。`, own: '一句话' },
+          { text: `想说的是：${t}。`, own: '想说的是：' },
+          { text: `一句话：${t}。`, own: '一句话：' },
         ]
       : [
           { text: `说起${k1}。`, own: '说起' },
-          { text: `关键词：${k1}${k2 ? `和${k2}` : ''}。`, own: '关键词' },
+          { text: `关键词：${k1}${k2 ? `和${k2}` : ''}。`, own: '关键词：' },
           ...(k2 ? [{ text: `${k1}，还有${k2}。`, own: '还有' }] : []),
         ];
     const out: Body[] = [...bases];
     // One fact that the pictures' angle may leave out: the time, the light or the colours.
     const late = slots.filter((s) => s.kind === 'time' || s.kind === 'light' || s.kind === 'colour');
     if (late.length > 0) {
-      for (const b of bases) {
-        const phrase = this.pick(this.pick(late).phrases);
+      // Not a fact the words already say ("一下午" and "拍在下午").
+      const phrases = late.flatMap((s) => s.phrases).filter((p) => !overlap([t, p]));
+      for (const b of phrases.length > 0 ? bases : []) {
+        const phrase = this.pick(phrases);
         const text = `${b.text.slice(0, -1)}，${phrase}。`;
         out.push({ text, own: b.own + phrase });
       }
