@@ -128,14 +128,16 @@ export class Writer {
     ];
     const used: Used = { openings: new Set(), bodies: new Set(), closers: new Set() };
     const out: string[] = [];
-    for (const [angle, bodies] of angles) {
-      // The user's words stand on a line of their own, the closer below them.
-      const chosen = this.choose(bodies, voice, guarded, used, recent, angle === 'words' ? '\n' : '');
+    // The second alternative keeps its closer on a line of its own.
+    const breakBefore = () => (out.length === 1 ? '\n' : '');
+    for (const [, bodies] of angles) {
+      const chosen = this.choose(bodies, voice, guarded, used, recent, breakBefore());
       if (chosen) out.push(chosen);
     }
     // An angle with nothing to say (no words, no pictures) leaves its place to another free line.
     for (let tries = 0; out.length < 3 && tries < 3; tries++) {
-      const chosen = this.choose(this.freeBodies(words, keywords, voice, true), voice, guarded, used, recent);
+      const more = this.freeBodies(words, keywords, voice, true);
+      const chosen = this.choose(more, voice, guarded, used, recent, breakBefore());
       if (chosen) out.push(chosen);
     }
     return out;
