@@ -8,10 +8,10 @@ export interface GenerationRequest {
   /** The user's words, possibly empty. */
   input: string;
   pictures: { bytes: Uint8Array; mime: string }[];
+  /** What each picture shows, one per picture, read from the upload as sent; missing: nothing known. */
+  facts?: PictureFacts[];
   /** Aborted when the client goes away; the generator stops and its upstream call is cancelled. */
   signal: AbortSignal;
-  /** What each picture shows, one entry per picture in order; missing means nothing is known. */
-  facts?: PictureFacts[];
   /** The user asking; generators that vary their wording per user keep their memory under it. */
   userId?: number;
 }
