@@ -93,6 +93,9 @@ describe('offline writing', () => {
               assert.ok(!/[{}<>]/.test(alt), at);
             }
             assert.equal(new Set(out.map(openingOf)).size, 3, `shared opening: ${at}`);
+            // Nor the same opener followed by another body ("一行：…" twice).
+            const leads = out.map((a) => a.match(/^[^，：。！]*[，：。！]/u)?.[0] ?? a);
+            assert.equal(new Set(leads).size, 3, `shared opener: ${at}`);
           }
         }
       }

@@ -40,17 +40,20 @@ interface Candidate {
   text: string;
   opening: string;
   body: string;
+  opener: string;
   closer: string;
 }
 /** What the alternatives of one answer have taken: each other alternative takes another. */
 interface Used {
   openings: Set<string>;
+  openers: Set<string>;
   bodies: Set<string>;
   closers: Set<string>;
 }
 
 function take(c: Candidate, used: Used): string {
   used.openings.add(c.opening);
+  used.openers.add(c.opener);
   used.bodies.add(c.body);
   if (c.closer) used.closers.add(c.closer);
   return c.text;
@@ -126,7 +129,7 @@ export class Writer {
       ['words', this.wordsBodies(slots, words, keywords)],
       ['free', this.freeBodies(words, keywords, voice)],
     ];
-    const used: Used = { openings: new Set(), bodies: new Set(), closers: new Set() };
+    const used: Used = { openings: new Set(), openers: new Set(), bodies: new Set(), closers: new Set() };
     const out: string[] = [];
     // The second alternative keeps its closer on a line of its own.
     const breakBefore = () => (out.length === 1 ? '\n' : '');
@@ -158,7 +161,7 @@ export class Writer {
   ): string | null {
     let fallback: Candidate | null = null;
     const unused = bodies.filter((b) => !used.bodies.has(b.text));
-    for (const opener of this.shuffled(voice.openers)) {
+    for (const opener of this.shuffled(voice.openers.filter((o) => !used.openers.has(o)))) {
       for (const body of this.shuffled(unused)) {
         const closers = voice.closers.filter((c) => !used.closers.has(c));
         for (const closer of this.shuffled(closers).slice(0, 3)) {
@@ -191,7 +194,7 @@ export class Writer {
     }
     if (visibleLength(text) > MAX_CHARS || repeats(parts) || guarded.some((w) => text.includes(w)))
       return null;
-    return { text, opening: openingOf(text), body: body.text, closer: closer.trim() };
+    return { text, opening: openingOf(text), body: body.text, opener, closer: closer.trim() };
   }
 
   /** What the pictures show, most salient first; the user's word joins when no slot named it. */
