@@ -47,7 +47,7 @@ const DESIGN_COLOUR_PAIRS = [
   // The share sheet's grey subtitles on its two tile fills.
   { fg: '#979797', bg: '#e9ffe8' },
   { fg: '#979797', bg: '#d3fdfc' },
-  // The result screen's note "本内容由AI能力生成".
+  // The result screen's note "本内容由AI能力生成" (or "本内容由离线模板生成").
   { fg: '#c8c9cc', bg: '#ffffff' },
 ];
 

@@ -174,7 +174,7 @@ describe('faults of the network and of the server', () => {
         await first.click();
         await page.keyboard.press('Control+End');
         await page.keyboard.type('改');
-        await page.getByText('本内容由AI能力生成').click();
+        await page.getByText(/^本内容由(AI能力|离线模板)生成$/).click();
         await toast(page, message).waitFor({ state: 'visible', timeout: 30_000 });
         await assertReadable(toast(page, message));
         const edited = `${generated}改`;

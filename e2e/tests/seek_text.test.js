@@ -123,7 +123,7 @@ describe('creation by text', () => {
       const saved = page.waitForResponse((response) =>
         response.url().endsWith('/api/copywriting/modify_record'),
       );
-      await page.getByText('本内容由AI能力生成').click();
+      await page.getByText(/^本内容由(AI能力|离线模板)生成$/).click();
       await saved;
       const edited = `${secondText}改`;
       const records = await callApi(server.url, token, 'GET', '/api/copywriting/list?page_size=20');

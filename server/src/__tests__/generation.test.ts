@@ -73,6 +73,7 @@ for (const backend of backends()) {
         'updateTime',
         'msg',
         'is_user_image',
+        'generator',
       ]);
       assert.equal(record.category_id, 5);
       assert.equal(record.input, '周末和朋友去爬山');
@@ -84,7 +85,14 @@ for (const backend of backends()) {
         g.outputs,
       );
       for (const o of record.output_record) {
-        assert.deepEqual(Object.keys(o), ['id', 'is_ding', 'font_color', 'image_url_list', 'output']);
+        assert.deepEqual(Object.keys(o), [
+          'id',
+          'is_ding',
+          'font_color',
+          'image_url_list',
+          'output',
+          'generator',
+        ]);
         assert.ok(o.id > 0);
         assert.doesNotMatch(o.output, /[{}◆]|<\/?stream>/);
       }
@@ -94,6 +102,13 @@ for (const backend of backends()) {
       );
       const list = await server.api.get('/api/copywriting/list', token);
       assert.deepEqual(list.body.data.user_copywriting_comment_result[0].output_record, record.output_record);
+      // The offline generator wrote it, and the record, each output and the list say so.
+      assert.equal(record.generator, 'local');
+      assert.deepEqual(
+        record.output_record.map((o: any) => o.generator),
+        ['local', 'local', 'local'],
+      );
+      assert.equal(list.body.data.user_copywriting_comment_result[0].generator, 'local');
     });
 
     it('stores the pictures it was sent and serves them under unguessable names', async () => {
@@ -347,6 +362,18 @@ for (const backend of backends()) {
       assert.deepEqual(
         g.envelope.data.output_record.map((o: any) => o.output),
         g.outputs,
+      );
+      assert.equal(g.envelope.data.generator, 'model');
+      assert.deepEqual(
+        g.envelope.data.output_record.map((o: any) => o.generator),
+        ['model', 'model', 'model'],
+      );
+      const listed = (await server.api.get('/api/copywriting/list', token)).body.data
+        .user_copywriting_comment_result[0];
+      assert.equal(listed.generator, 'model');
+      assert.deepEqual(
+        listed.output_record.map((o: any) => o.generator),
+        ['model', 'model', 'model'],
       );
       const call = seen.at(-1);
       assert.equal(call.url, '/v1/chat/completions');

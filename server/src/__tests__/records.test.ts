@@ -38,6 +38,7 @@ for (const backend of backends()) {
             'updateTime',
             'msg',
             'is_user_image',
+            'generator',
           ]);
         }
         seen.push(...items.map((r: any) => r.id));

@@ -2,30 +2,50 @@ import crypto from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Generator, GenerationRequest } from './types.js';
 import { SEPARATOR } from './types.js';
+import { Writer, openingOf } from './writer.js';
+import { warmWords } from './words.js';
+
+/** Openings kept per user, and users kept at most (the longest unseen goes first). */
+const RECENT_OPENINGS = 30;
+const MAX_USERS = 10_000;
+
+/** Each user's latest openings, in this process's memory only. */
+export class RecentOpenings {
+  private readonly byUser = new Map<number, string[]>();
+
+  of(userId: number | undefined): Set<string> {
+    return new Set(userId === undefined ? [] : (this.byUser.get(userId) ?? []));
+  }
+
+  add(userId: number | undefined, openings: string[]): void {
+    if (userId === undefined) return;
+    const list = [...(this.byUser.get(userId) ?? []), ...openings].slice(-RECENT_OPENINGS);
+    // Re-inserted, so the map's order is the users' order of last use.
+    this.byUser.delete(userId);
+    this.byUser.set(userId, list);
+    if (this.byUser.size > MAX_USERS) this.byUser.delete(this.byUser.keys().next().value!);
+  }
+}
 
 /**
- * The offline generator: three alternatives composed from the style's phrase bank, the user's words
- * and whether pictures came with them, streamed in small pieces at a steady pace.
+ * The offline generator: three alternatives written from what the pictures show and the user's
+ * words in the style's voice (see writer.ts), streamed in small pieces at a steady pace. A user's
+ * recent openings are not used again while unused ones remain.
  */
 export class LocalGenerator implements Generator {
-  constructor(private readonly paceMs: number) {}
+  readonly kind = 'local' as const;
+  private readonly recent = new RecentOpenings();
 
-  compose(req: GenerationRequest, seed = crypto.randomInt(0, 1 << 30)): string[] {
-    const bank = req.style.bank;
-    const words = req.input.trim().replace(/[。！？!?.，,\s]+$/u, '');
-    const hasPictures = req.pictures.length > 0;
-    const pick = (list: string[], i: number) => (list.length ? list[(seed + i * 7) % list.length] : '');
-    const out: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      const parts: string[] = [];
-      if (words) parts.push(pick(bank.with_input, i).replace(/<input>/g, words));
-      if (hasPictures) parts.push(pick(bank.with_image, i + 1));
-      if (!words && !hasPictures) parts.push(pick(bank.plain, i));
-      if (!words && hasPictures) parts.push(pick(bank.plain, i + 2));
-      const ending = pick(bank.endings, i + 3);
-      if (ending) parts.push(ending);
-      out.push(parts.join(i === 1 ? '\n' : ''));
-    }
+  constructor(
+    private readonly paceMs: number,
+    private readonly writer = new Writer(),
+  ) {
+    warmWords();
+  }
+
+  compose(req: Pick<GenerationRequest, 'style' | 'input' | 'pictures' | 'facts' | 'userId'>): string[] {
+    const out = this.writer.write(req, this.recent.of(req.userId));
+    this.recent.add(req.userId, out.map(openingOf));
     return out;
   }
 
@@ -54,6 +74,10 @@ export class LocalGenerator implements Generator {
 /** A generator that starts like the local one and then fails, for the app's failure-path tests. */
 export class FailingGenerator implements Generator {
   constructor(private readonly inner: Generator) {}
+
+  get kind() {
+    return this.inner.kind;
+  }
 
   async *generate(req: GenerationRequest): AsyncIterable<string> {
     let n = 0;

@@ -21,6 +21,7 @@ export function buildPrompt(req: GenerationRequest): { system: string; user: str
 
 /** Any OpenAI-compatible chat completions API, streamed; pictures go as image parts for vision models. */
 export class OpenAiGenerator implements Generator {
+  readonly kind = 'model' as const;
   private readonly client: OpenAI;
 
   constructor(private readonly cfg: Config['openai']) {

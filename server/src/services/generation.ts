@@ -138,6 +138,7 @@ export class Generation {
         pictures: job.pictures.map((p) => ({ bytes: p.bytes, mime: p.type.mime })),
         facts,
         signal,
+        userId: job.userId,
       });
       for await (const raw of pieces) {
         if (sink.signal.aborted) return 'aborted';
@@ -150,7 +151,9 @@ export class Generation {
       if (stop.aborted) throw new Error('the server stopped before the generation finished');
       const outputs = shaper.finish();
       if (outputs.length === 0) throw new Error('the generator wrote nothing');
-      const stored = await this.records.store(job.userId, job.style.id, job.input, job.pictures, outputs);
+      // Which generator wrote the text; one that does not say is taken for a model.
+      const by = this.s.generator.kind ?? 'model';
+      const stored = await this.records.store(job.userId, job.style.id, job.input, job.pictures, outputs, by);
       const data = this.records.freshSeekModel(stored, base);
       await sink.finish('</stream>', { data });
       return 'stored';

@@ -4,6 +4,7 @@ import type { GenerationRecord } from '../db/schema/index.js';
 import { Refusals } from '../refusals.js';
 import { nowSeconds, uploadUrl, type Services, type UrlBase } from './context.js';
 import type { ImageType } from './images.js';
+import type { GeneratedBy } from '../generator/types.js';
 import { keysetPage, type Cursor } from './paging.js';
 import { textLength } from './text.js';
 
@@ -14,6 +15,7 @@ interface OutputView {
   record_id: number;
   position: number;
   output: string;
+  generator: GeneratedBy;
   pin_images: string | null;
   pin_font_color: string | null;
 }
@@ -37,11 +39,12 @@ interface StoreJob {
   input: string;
   pictures: { name: string; type: ImageType; bytes: Uint8Array }[];
   outputs: string[];
+  generator: GeneratedBy;
 }
 
 export interface StoredRecord {
   record: RecordRow;
-  outputs: { id: number; position: number; output: string }[];
+  outputs: { id: number; position: number; output: string; generator: GeneratedBy }[];
 }
 
 /**
@@ -74,6 +77,7 @@ async function insertRecords(trx: Transaction<DatabaseSchema>, jobs: StoreJob[])
           images: images[n],
           msg: '',
           update_time: now,
+          generator: job.generator,
         })),
       )
       .returningAll()
@@ -96,6 +100,7 @@ async function insertRecords(trx: Transaction<DatabaseSchema>, jobs: StoreJob[])
           position,
           output,
           updated_at: now,
+          generator: job.generator,
         })),
       ),
     )
@@ -105,12 +110,15 @@ async function insertRecords(trx: Transaction<DatabaseSchema>, jobs: StoreJob[])
   for (const r of ids) {
     let list = outputs.get(r.record_id);
     if (!list) outputs.set(r.record_id, (list = []));
-    list.push({ id: r.id, position: r.position, output: '' });
+    list.push({ id: r.id, position: r.position, output: '', generator: 'local' });
   }
   return jobs.map((job, n) => {
     const record = records[n];
     const list = (outputs.get(record.id) ?? []).sort((a, b) => a.position - b.position);
-    for (const o of list) o.output = job.outputs[o.position];
+    for (const o of list) {
+      o.output = job.outputs[o.position];
+      o.generator = job.generator;
+    }
     return { record, outputs: list };
   });
 }
@@ -126,6 +134,7 @@ export class Records {
       font_color: pinned ? (o.pin_font_color ?? '') : '',
       image_url_list: pinned ? parseNames(o.pin_images!).map((n) => this.pictureUrl(n, base)) : [],
       output: o.output,
+      generator: o.generator,
     };
   }
 
@@ -145,6 +154,7 @@ export class Records {
         'outputs.record_id',
         'outputs.position',
         'outputs.output',
+        'outputs.generator',
         'pins.images as pin_images',
         'pins.font_color as pin_font_color',
       ])
@@ -185,6 +195,7 @@ export class Records {
       updateTime: record.update_time,
       msg: record.msg,
       is_user_image: images.length > 0,
+      generator: record.generator,
     };
   }
 
@@ -202,12 +213,13 @@ export class Records {
     input: string,
     pictures: { name: string; type: ImageType; bytes: Uint8Array }[],
     outputs: string[],
+    generator: GeneratedBy,
   ): Promise<StoredRecord> {
     const names = pictures.map((p) => p.name);
     try {
       await Promise.all(pictures.map((p) => this.s.uploads.write(p.name, p.bytes)));
       return await new Promise<StoredRecord>((resolve, reject) => {
-        this.pending.push({ job: { userId, styleId, input, pictures, outputs }, resolve, reject });
+        this.pending.push({ job: { userId, styleId, input, pictures, outputs, generator }, resolve, reject });
         this.scheduleFlush();
       });
     } catch (err) {

@@ -3,6 +3,13 @@ import type { UserDingModel } from './user_ding_model';
 import { readRecords, readTexts, readTextsOnly } from '../extension/json_lists';
 import type { StyleLook } from './style_look';
 
+/** Which generator wrote a text: the server's offline templates, or a language model. */
+export type GeneratedBy = 'local' | 'model';
+
+/** Only "local" names the offline templates; anything else, or nothing (an older server), a model. */
+const readGeneratedBy = (json: JsonMap): GeneratedBy =>
+  J.parseOptionalString(json, 'generator') === 'local' ? 'local' : 'model';
+
 /** One alternative copy of a record, which the user can edit, title, pin and share. */
 export class SeekOutputModel {
   /** The output's id on the server (the `record_id` of edit calls). */
@@ -17,6 +24,8 @@ export class SeekOutputModel {
   title = '';
   /** True for the output of the page being shown; written, never read. */
   isSelect = false;
+  /** Which generator wrote the output. */
+  generator: GeneratedBy = 'model';
 
   static fromJson(json: JsonMap): SeekOutputModel {
     const model = new SeekOutputModel();
@@ -25,6 +34,7 @@ export class SeekOutputModel {
     model.fontColor = J.parseOptionalString(json, 'font_color');
     model.imageUrlList = readTexts(json, 'image_url_list');
     model.output = J.parseOptionalString(json, 'output');
+    model.generator = readGeneratedBy(json);
     return model;
   }
 
@@ -37,6 +47,7 @@ export class SeekOutputModel {
       output: this.output,
       title: this.title,
       is_select: this.isSelect,
+      generator: this.generator,
     };
   }
 }
@@ -56,6 +67,8 @@ export class SeekModel {
   updateTime = 0;
   msg = '';
   isUserImage = false;
+  /** Which generator wrote the record's outputs when it was made. */
+  generator: GeneratedBy = 'model';
   /** Set by the app: the style's name. */
   copywritingStyleName = '';
   /** Set by the app: the style's colour (hexadecimal text). */
@@ -114,6 +127,7 @@ export class SeekModel {
     model.updateTime = J.parseOptionalInt(json, 'updateTime');
     model.msg = J.parseOptionalString(json, 'msg');
     model.isUserImage = J.parseOptionalBool(json, 'is_user_image', false);
+    model.generator = readGeneratedBy(json);
     return model;
   }
 
@@ -135,6 +149,7 @@ export class SeekModel {
       copywriting_style_name: this.copywritingStyleName,
       copywriting_style_color: this.copywritingStyleColor,
       font_color: this.fontColor,
+      generator: this.generator,
     };
   }
 }

@@ -40,6 +40,9 @@ const OUTPUT_SEPARATOR = '◆';
 const GENERATION_FAILED = '生成失败,请重新生成';
 /** A refused or failed save of an edited output, when the server gives no reason. */
 export const SAVE_FAILED = '保存失败，请重试';
+/** The note under the pages of a model's output, and of an output of the server's offline templates. */
+export const AI_NOTE = '本内容由AI能力生成';
+export const OFFLINE_NOTE = '本内容由离线模板生成';
 
 /** The toast of a refused generation, by the envelope's code. */
 export function refusalToast(code: unknown): string {
@@ -156,6 +159,14 @@ export class SeekController extends Controller {
   private saving: Promise<void> = Promise.resolve();
   private replayTimer: ReturnType<typeof setInterval> | undefined;
   private nextPageKey = 0;
+
+  /**
+   * The note under the pages: who wrote the output being shown. The offline templates are not an
+   * AI and the note does not say they are; until the record has come, a model is assumed.
+   */
+  get contentNote(): string {
+    return this.thisSeekOutput.generator === 'local' ? OFFLINE_NOTE : AI_NOTE;
+  }
 
   /** The output on the page being shown, or a fresh one that belongs to nothing. */
   get thisSeekOutput(): SeekOutputModel {

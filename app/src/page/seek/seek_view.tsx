@@ -350,7 +350,7 @@ function SeekPages({ controller }: { controller: SeekController }) {
           <SvgIcon path="assets/svg/icon_copy.svg" width={w(16)} color={Palette.primaryText} />
         </Pressable>
       </View>
-      <AppText style={styles.aiNote}>本内容由AI能力生成</AppText>
+      <AppText style={styles.aiNote}>{controller.contentNote}</AppText>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../types.js';
 import * as m001 from './001_init.js';
 import * as m002 from './002_limits.js';
+import * as m003 from './003_generator.js';
 
 type Step = {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
@@ -12,6 +13,7 @@ type Step = {
 const steps: Record<string, Step> = {
   '001_init': m001,
   '002_limits': m002,
+  '003_generator': m003,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -9,6 +9,8 @@ export interface Output {
   position: number;
   output: string;
   updated_at: number;
+  /** Which generator wrote this output: 'local' or 'model'. */
+  generator: Generated<'local' | 'model'>;
 }
 
 export type PartialDB = { [tableName]: Output };

@@ -13,6 +13,8 @@ export interface GenerationRecord {
   msg: string;
   /** Seconds since the epoch; the list is ordered by (update_time, id). */
   update_time: number;
+  /** Which generator wrote the outputs when the record was made: 'local' or 'model'. */
+  generator: Generated<'local' | 'model'>;
 }
 
 export type PartialDB = { [tableName]: GenerationRecord };

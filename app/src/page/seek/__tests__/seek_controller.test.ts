@@ -14,7 +14,7 @@ import { ToastUtil } from '../../../common/util/toast_util';
 import { CopywritingStyleModel } from '../model/category_model';
 import { SeekModel } from '../model/seek_model';
 import { SeekBinding } from '../seek_binding';
-import { SeekController } from '../seek_controller';
+import { AI_NOTE, OFFLINE_NOTE, SeekController } from '../seek_controller';
 import { SCROLL_TO_END_MS, ScrollController, type ScrollTarget } from '../../../common/base/ui_controllers';
 import { SeekSimulation } from '../../../common/service/seek_simulation';
 import { FakeServer, RECORD, settle } from './fixtures';
@@ -137,6 +137,28 @@ describe('a new generation', () => {
     ]);
     expect(toast()).toBeUndefined();
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it('says under the pages who wrote the output shown, once the record tells', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>◆A◆B');
+    await settle();
+    expect(controller.contentNote).toBe(AI_NOTE);
+    const outputs = RECORD.output_record.map((output, i) => ({
+      ...output,
+      generator: i === 1 ? 'model' : 'local',
+    }));
+    const data = { ...RECORD, generator: 'local', output_record: outputs };
+    server.push(`◆C</stream>${JSON.stringify({ code: 1, data, message: 'success' })}`);
+    server.close();
+    await settle();
+    expect(controller.contentNote).toBe(OFFLINE_NOTE);
+    // A later rewrite of one output may come from the other generator: each page says its own.
+    controller.onPageChange(1);
+    expect(controller.contentNote).toBe(AI_NOTE);
+    controller.onPageChange(2);
+    expect(controller.contentNote).toBe(OFFLINE_NOTE);
   });
 
   it('handles a record envelope that comes in its own block after the end mark', async () => {

@@ -148,6 +148,7 @@ describe('record models', () => {
       'output',
       'title',
       'is_select',
+      'generator',
     ]);
   });
 
@@ -199,6 +200,7 @@ describe('record models', () => {
           output: '第一条',
           title: '',
           is_select: false,
+          generator: 'model',
         },
       ],
       updateTime: 1772672820,
@@ -207,6 +209,7 @@ describe('record models', () => {
       copywriting_style_name: '治愈系',
       copywriting_style_color: '#FFE3A1',
       font_color: '',
+      generator: 'model',
     });
     expect(Object.keys(record.toJson())).toEqual([
       'category_id',
@@ -220,6 +223,37 @@ describe('record models', () => {
       'copywriting_style_name',
       'copywriting_style_color',
       'font_color',
+      'generator',
+    ]);
+  });
+
+  it('reads which generator wrote the record and each output: only "local" is the offline templates', () => {
+    const record = SeekModel.fromCopywritingJson({
+      copywriting_style_id: 2,
+      generator: 'local',
+      output_record: [
+        { id: 1, generator: 'local' },
+        { id: 2, generator: 'model' },
+        { id: 3 },
+        { id: 4, generator: 'LOCAL' },
+      ],
+    });
+    expect(record.generator).toBe('local');
+    expect(record.outputRecord.map((output) => output.generator)).toEqual([
+      'local',
+      'model',
+      'model',
+      'model',
+    ]);
+    expect(SeekModel.fromJson({}).generator).toBe('model');
+    // The route argument of a stored record goes through its JSON and keeps the generators.
+    const again = SeekModel.fromJson(record.toJson());
+    expect([again.generator, ...again.outputRecord.map((output) => output.generator)]).toEqual([
+      'local',
+      'local',
+      'model',
+      'model',
+      'model',
     ]);
   });
 
