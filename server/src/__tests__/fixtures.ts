@@ -199,6 +199,8 @@ export class Api {
 export interface GenerationResult {
   status: number;
   contentType: string;
+  /** The stream's X-Generator header: which kind of generator writes it. */
+  generatorHeader: string | null;
   /** The concatenated data of all events (or the whole body when it is not a stream). */
   text: string;
   events: string[];
@@ -227,7 +229,15 @@ export async function readGeneration(res: Response): Promise<GenerationResult> {
   } else {
     text = await res.text();
   }
-  return { status: res.status, contentType, text, events, comments, ...splitGeneration(text) };
+  return {
+    status: res.status,
+    contentType,
+    generatorHeader: res.headers.get('x-generator'),
+    text,
+    events,
+    comments,
+    ...splitGeneration(text),
+  };
 }
 
 /** Reads the stream's text the way the app does: outputs between the tags, then the envelope. */

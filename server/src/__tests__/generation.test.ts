@@ -104,6 +104,7 @@ for (const backend of backends()) {
       assert.deepEqual(list.body.data.user_copywriting_comment_result[0].output_record, record.output_record);
       // The offline generator wrote it, and the record, each output and the list say so.
       assert.equal(record.generator, 'local');
+      assert.equal(g.generatorHeader, 'local', 'the stream says who writes it before its first piece');
       assert.deepEqual(
         record.output_record.map((o: any) => o.generator),
         ['local', 'local', 'local'],
@@ -364,6 +365,7 @@ for (const backend of backends()) {
         g.outputs,
       );
       assert.equal(g.envelope.data.generator, 'model');
+      assert.equal(g.generatorHeader, 'model');
       assert.deepEqual(
         g.envelope.data.output_record.map((o: any) => o.generator),
         ['model', 'model', 'model'],

@@ -208,6 +208,8 @@ describe('pages, pictures, the web build and CORS', () => {
     });
     assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    // A page of another origin may read which kind of generator writes the stream.
+    assert.equal(res.headers.get('access-control-expose-headers'), 'X-Generator');
     await res.text();
   });
 

@@ -44,6 +44,9 @@ export function cors(config: Config, origin: (c: Context) => string): Middleware
 export function corsHeaders(c: Context<AppEnv>, res: Response): Response {
   const allow = c.get('corsOrigin');
   res.headers.set('vary', 'Origin');
-  if (allow) res.headers.set('access-control-allow-origin', allow);
+  if (allow) {
+    res.headers.set('access-control-allow-origin', allow);
+    res.headers.set('access-control-expose-headers', 'X-Generator');
+  }
   return res;
 }

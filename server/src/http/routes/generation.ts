@@ -38,6 +38,8 @@ export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono
       const res = sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) =>
         generation.run(job, sink, urls).finally(release),
       );
+      // Which kind of generator writes this stream, known before its first piece: the app's note says so.
+      res.headers.set('x-generator', s.generator.kind ?? 'model');
       streaming = true;
       return corsHeaders(c, res);
     } finally {
