@@ -25,6 +25,8 @@ export interface StreamCallback {
   onError(error: unknown): void;
   /** The response body has ended. */
   onDone(): void;
+  /** The head of an event stream has arrived (its headers, names in lower case), before any block. */
+  onHeaders?(headers: Record<string, string>): void;
 }
 
 /** Per-request options of a POST; `responseType` "stream" hands the body to `onSseCallback`. */
@@ -419,6 +421,8 @@ export class HttpService {
       }
       const body = response.body;
       const startReading = () => {
+        const onHeaders = call.onSseCallback?.onHeaders;
+        if (onHeaders) safely(() => onHeaders(responseHeaders));
         void readStream(call.url, body, true, call.onSseCallback, call.cancelToken, abort, release);
       };
       return { response: streamed, startReading };

@@ -20,7 +20,7 @@ import { ToastUtil } from '../../common/util/toast_util';
 import { ShareUtil } from '../../common/util/share_util';
 import { shareViews } from '../../widget/share_panel';
 import { CopywritingStyleModel } from './model/category_model';
-import { SeekModel, SeekOutputModel } from './model/seek_model';
+import { type GeneratedBy, SeekModel, SeekOutputModel } from './model/seek_model';
 import {
   FocusNode,
   PageController,
@@ -160,12 +160,18 @@ export class SeekController extends Controller {
   private replayTimer: ReturnType<typeof setInterval> | undefined;
   private nextPageKey = 0;
 
+  /** Which kind of generator writes the stream, as its head says; unknown before it has come. */
+  private streamGenerator: GeneratedBy | undefined;
+
   /**
    * The note under the pages: who wrote the output being shown. The offline templates are not an
-   * AI and the note does not say they are; until the record has come, a model is assumed.
+   * AI and the note does not say they are. While the stream is being written the stream's head
+   * tells; without a record or a head, a model is assumed.
    */
   get contentNote(): string {
-    return this.thisSeekOutput.generator === 'local' ? OFFLINE_NOTE : AI_NOTE;
+    const output = this.seekModel.outputRecord[this.currentIndex];
+    const by = output ? output.generator : (this.streamGenerator ?? 'model');
+    return by === 'local' ? OFFLINE_NOTE : AI_NOTE;
   }
 
   /** The output on the page being shown, or a fresh one that belongs to nothing. */
@@ -238,6 +244,12 @@ export class SeekController extends Controller {
         },
         onError: (error) => this.onError(error),
         onDone: () => this.onStreamEnd(received),
+        onHeaders: (headers) => {
+          if (this.isClosed) return;
+          const by = headers['x-generator'];
+          this.streamGenerator = by === 'local' || by === 'model' ? by : undefined;
+          this.update();
+        },
       },
     });
   }

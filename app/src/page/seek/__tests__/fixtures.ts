@@ -17,10 +17,11 @@ export interface SentRequest {
   body: string;
 }
 
-function headersOf(contentType: string): TransportResponse['headers'] {
+function headersOf(contentType: string, more: Record<string, string> = {}): TransportResponse['headers'] {
+  const all: Record<string, string> = { 'content-type': contentType, ...more };
   return {
-    get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
-    forEach: (fn) => fn(contentType, 'content-type'),
+    get: (name) => all[name.toLowerCase()] ?? null,
+    forEach: (fn) => Object.entries(all).forEach(([key, value]) => fn(value, key)),
   };
 }
 
@@ -34,6 +35,8 @@ export class FakeServer {
   jsonAnswer: { status: number; body: unknown } = { status: 200, body: { code: 1, data: {} } };
   /** The generation's content type: an event stream, or JSON for a refusal sent alone. */
   generateContentType = 'text/event-stream; charset=utf-8';
+  /** The generation's other response headers (which kind of generator writes it, say). */
+  generateHeaders: Record<string, string> = {};
   private stream: ReadableStreamDefaultController<Uint8Array> | undefined;
   private aborted = false;
 
@@ -59,7 +62,11 @@ export class FakeServer {
           // already closed
         }
       });
-      return { status: 200, headers: headersOf(this.generateContentType), body: stream };
+      return {
+        status: 200,
+        headers: headersOf(this.generateContentType, this.generateHeaders),
+        body: stream,
+      };
     }
     const { status, body: answer } = this.jsonAnswer;
     return {

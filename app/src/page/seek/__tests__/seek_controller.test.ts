@@ -139,12 +139,14 @@ describe('a new generation', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('says under the pages who wrote the output shown, once the record tells', async () => {
+  it("says under the pages who wrote the output shown: the stream's head while it is written, then the record", async () => {
+    server.generateHeaders = { 'x-generator': 'local' };
     const controller = open(style());
     await settle();
     server.push('<stream>◆A◆B');
     await settle();
-    expect(controller.contentNote).toBe(AI_NOTE);
+    // The offline templates write this stream: the note never claims an AI, not even mid-stream.
+    expect(controller.contentNote).toBe(OFFLINE_NOTE);
     const outputs = RECORD.output_record.map((output, i) => ({
       ...output,
       generator: i === 1 ? 'model' : 'local',
@@ -159,6 +161,14 @@ describe('a new generation', () => {
     expect(controller.contentNote).toBe(AI_NOTE);
     controller.onPageChange(2);
     expect(controller.contentNote).toBe(OFFLINE_NOTE);
+  });
+
+  it('assumes a model while the stream writes when its head does not say (an older server)', async () => {
+    const controller = open(style());
+    await settle();
+    server.push('<stream>◆A◆B');
+    await settle();
+    expect(controller.contentNote).toBe(AI_NOTE);
   });
 
   it('handles a record envelope that comes in its own block after the end mark', async () => {
