@@ -8,7 +8,7 @@ const ALLOW_HEADERS =
 
 /**
  * CORS for the API. The headers are set before the handler runs so answers keep their fast path;
- * the one answer a handler builds itself (the generation stream) adds them with `corsHeaders`.
+ * the one answer a handler writes itself (the generation stream) adds them with `corsHeaders`.
  * Preflights are answered here. Allowed: the configured origins, the server's own, and in development
  * (no origins configured, NODE_ENV not production) local pages on any port.
  */
@@ -40,10 +40,8 @@ export function cors(config: Config, origin: (c: Context) => string): Middleware
   };
 }
 
-/** Adds this request's CORS headers to an answer built outside the context. */
-export function corsHeaders(c: Context<AppEnv>, res: Response): Response {
+/** This request's CORS headers, for an answer written outside the context. */
+export function corsHeaders(c: Context<AppEnv>): Record<string, string> {
   const allow = c.get('corsOrigin');
-  res.headers.set('vary', 'Origin');
-  if (allow) res.headers.set('access-control-allow-origin', allow);
-  return res;
+  return allow ? { vary: 'Origin', 'access-control-allow-origin': allow } : { vary: 'Origin' };
 }

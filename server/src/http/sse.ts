@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { StreamSink } from '../services/generation.js';
 import { outcomeText } from './envelope.js';
 
@@ -9,32 +10,103 @@ export function sseEvent(text: string): string {
     .join('\n')}\n\n`;
 }
 
+const SSE_HEADERS: Record<string, string> = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  'x-accel-buffering': 'no',
+};
+
+/** Where a stream's text goes: `write` sends a chunk, `end` the last one (or none). */
+interface Wire {
+  write(chunk: string): boolean;
+  end(chunk: string): void;
+}
+
 /**
- * A text/event-stream response fed by `run`. The sink's signal aborts when the client goes away.
- * A comment line keeps the connection open whenever nothing was sent for `keepAliveMs`.
+ * A text/event-stream answer fed by `run`, written straight to the Node response `out` with the
+ * extra `headers` (its status line goes out with the first chunk). The sink's signal aborts when the
+ * client goes away (`requestSignal`) or a write fails. A comment line keeps the connection open
+ * whenever nothing was sent for `keepAliveMs`.
  */
+export function sseToNode(
+  out: ServerResponse,
+  headers: Record<string, string>,
+  requestSignal: AbortSignal,
+  keepAliveMs: number,
+  run: (sink: StreamSink) => Promise<unknown>,
+): void {
+  out.writeHead(200, { ...SSE_HEADERS, ...headers });
+  feed(
+    {
+      write: (chunk) => {
+        out.write(chunk);
+        return !out.destroyed;
+      },
+      end: (chunk) => {
+        if (!out.destroyed) out.end(chunk);
+      },
+    },
+    requestSignal,
+    keepAliveMs,
+    run,
+  );
+}
+
+/** The same answer as a web Response, for a caller without a Node response (the app's `fetch`). */
 export function sseResponse(
+  headers: Record<string, string>,
   requestSignal: AbortSignal,
   keepAliveMs: number,
   run: (sink: StreamSink) => Promise<unknown>,
 ): Response {
-  const abort = new AbortController();
   const encoder = new TextEncoder();
   let controller!: ReadableStreamDefaultController<Uint8Array>;
-  let closed = false;
-  let lastWrite = Date.now();
-
+  const gone = new AbortController();
   const body = new ReadableStream<Uint8Array>({
     start(ctl) {
       controller = ctl;
     },
     cancel() {
-      closed = true;
-      abort.abort();
+      gone.abort();
     },
   });
-  const onRequestAbort = () => abort.abort();
-  requestSignal.addEventListener('abort', onRequestAbort, { once: true });
+  const wire: Wire = {
+    write: (chunk) => {
+      try {
+        controller.enqueue(encoder.encode(chunk));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    end: (chunk) => {
+      try {
+        if (chunk) controller.enqueue(encoder.encode(chunk));
+        controller.close();
+      } catch {
+        // already closed by the client
+      }
+    },
+  };
+  feed(wire, AbortSignal.any([requestSignal, gone.signal]), keepAliveMs, run);
+  return new Response(body, { status: 200, headers: { ...SSE_HEADERS, ...headers } });
+}
+
+function feed(
+  wire: Wire,
+  requestSignal: AbortSignal,
+  keepAliveMs: number,
+  run: (sink: StreamSink) => Promise<unknown>,
+): void {
+  const abort = new AbortController();
+  let closed = false;
+  let lastWrite = Date.now();
+  const onRequestAbort = () => {
+    closed = true;
+    abort.abort();
+  };
+  if (requestSignal.aborted) onRequestAbort();
+  else requestSignal.addEventListener('abort', onRequestAbort, { once: true });
 
   // The first chunk leaves at once; later ones written in the same turn of the event loop go out
   // together, so a fast generator costs one socket write per turn instead of one per piece.
@@ -43,18 +115,13 @@ export function sseResponse(
   let sentFirst = false;
   const flush = () => {
     flushScheduled = false;
-    if (!pending || closed || abort.signal.aborted) return;
+    if (!pending || closed) return;
     const chunk = pending;
     pending = '';
-    try {
-      controller.enqueue(encoder.encode(chunk));
-    } catch {
-      closed = true;
-      abort.abort();
-    }
+    if (!wire.write(chunk)) onRequestAbort();
   };
   const write = (chunk: string) => {
-    if (closed || abort.signal.aborted) return;
+    if (closed) return;
     lastWrite = Date.now();
     pending += chunk;
     if (!sentFirst) {
@@ -83,23 +150,11 @@ export function sseResponse(
     .finally(() => {
       clearInterval(keepAlive);
       requestSignal.removeEventListener('abort', onRequestAbort);
-      flush();
-      if (!closed) {
-        closed = true;
-        try {
-          controller.close();
-        } catch {
-          // already closed by the client
-        }
-      }
+      if (closed) return;
+      closed = true;
+      const last = pending;
+      pending = '';
+      // The last events and the end of the answer leave in one write.
+      wire.end(last);
     });
-
-  return new Response(body, {
-    status: 200,
-    headers: {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      'x-accel-buffering': 'no',
-    },
-  });
 }

@@ -2,11 +2,13 @@ import { Hono } from 'hono';
 import { Refusals } from '../../refusals.js';
 import { clientAddress } from '../client.js';
 import { corsHeaders } from '../cors.js';
+import type { StreamSink } from '../../services/generation.js';
 import type { AppEnv, RouteDeps } from '../env.js';
 import { PICTURES_FORM } from '../limits.js';
 import { nodeRequest } from '../multipart.js';
 import { optionalId, optionalText, readForm } from '../params.js';
-import { sseResponse } from '../sse.js';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { sseResponse, sseToNode } from '../sse.js';
 
 /** A generation, streamed as Server-Sent Events once every check has passed. */
 export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono<AppEnv> {
@@ -35,11 +37,15 @@ export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono
       const gone = new AbortController();
       const node = nodeRequest(c);
       if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
-      const res = sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) =>
-        generation.run(job, sink, urls).finally(release),
-      );
+      const keepAliveMs = s.config.sseKeepAliveSeconds * 1000;
+      const run = (sink: StreamSink) => generation.run(job, sink, urls).finally(release);
       streaming = true;
-      return corsHeaders(c, res);
+      // Written straight to the Node response: no web stream between the events and the socket.
+      if (node) {
+        sseToNode(node.outgoing, corsHeaders(c), gone.signal, keepAliveMs, run);
+        return RESPONSE_ALREADY_SENT;
+      }
+      return sseResponse(corsHeaders(c), gone.signal, keepAliveMs, run);
     } finally {
       if (!streaming) release();
     }
