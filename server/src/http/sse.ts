@@ -4,6 +4,7 @@ import { outcomeText } from './envelope.js';
 
 /** One SSE event whose data is `text`; each line of the text travels as its own data line. */
 export function sseEvent(text: string): string {
+  if (!text.includes('\n')) return `data: ${text}\n\n`;
   return `${text
     .split('\n')
     .map((line) => `data: ${line}`)
@@ -25,18 +26,17 @@ interface Wire {
 /**
  * A text/event-stream answer fed by `run`, written straight to the Node response `out` with the
  * extra `headers` (its status line goes out with the first chunk). The sink's signal aborts when the
- * client goes away (`requestSignal`) or a write fails. A comment line keeps the connection open
- * whenever nothing was sent for `keepAliveMs`.
+ * client goes away (the response closes before it was finished) or a write fails. A comment line
+ * keeps the connection open whenever nothing was sent for `keepAliveMs`.
  */
 export function sseToNode(
   out: ServerResponse,
   headers: Record<string, string>,
-  requestSignal: AbortSignal,
   keepAliveMs: number,
   run: (sink: StreamSink) => Promise<unknown>,
 ): void {
   out.writeHead(200, { ...SSE_HEADERS, ...headers });
-  feed(
+  const gone = feed(
     {
       write: (chunk) => {
         out.write(chunk);
@@ -46,28 +46,27 @@ export function sseToNode(
         if (!out.destroyed) out.end(chunk);
       },
     },
-    requestSignal,
     keepAliveMs,
     run,
   );
+  out.once('close', () => out.writableFinished || gone());
 }
 
 /** The same answer as a web Response, for a caller without a Node response (the app's `fetch`). */
 export function sseResponse(
   headers: Record<string, string>,
-  requestSignal: AbortSignal,
   keepAliveMs: number,
   run: (sink: StreamSink) => Promise<unknown>,
 ): Response {
   const encoder = new TextEncoder();
   let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const gone = new AbortController();
+  let gone = () => {};
   const body = new ReadableStream<Uint8Array>({
     start(ctl) {
       controller = ctl;
     },
     cancel() {
-      gone.abort();
+      gone();
     },
   });
   const wire: Wire = {
@@ -88,16 +87,12 @@ export function sseResponse(
       }
     },
   };
-  feed(wire, AbortSignal.any([requestSignal, gone.signal]), keepAliveMs, run);
+  gone = feed(wire, keepAliveMs, run);
   return new Response(body, { status: 200, headers: { ...SSE_HEADERS, ...headers } });
 }
 
-function feed(
-  wire: Wire,
-  requestSignal: AbortSignal,
-  keepAliveMs: number,
-  run: (sink: StreamSink) => Promise<unknown>,
-): void {
+/** Runs the stream onto `wire`; the returned function tells it the client has gone. */
+function feed(wire: Wire, keepAliveMs: number, run: (sink: StreamSink) => Promise<unknown>): () => void {
   const abort = new AbortController();
   let closed = false;
   let lastWrite = Date.now();
@@ -105,8 +100,6 @@ function feed(
     closed = true;
     abort.abort();
   };
-  if (requestSignal.aborted) onRequestAbort();
-  else requestSignal.addEventListener('abort', onRequestAbort, { once: true });
 
   // The first chunk leaves at once; later ones written in the same turn of the event loop go out
   // together, so a fast generator costs one socket write per turn instead of one per piece.
@@ -149,7 +142,6 @@ function feed(
     .catch(() => {})
     .finally(() => {
       clearInterval(keepAlive);
-      requestSignal.removeEventListener('abort', onRequestAbort);
       if (closed) return;
       closed = true;
       const last = pending;
@@ -157,4 +149,5 @@ function feed(
       // The last events and the end of the answer leave in one write.
       wire.end(last);
     });
+  return onRequestAbort;
 }

@@ -34,18 +34,16 @@ export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono
       );
       const urls = base(c);
       // The client going away ends the generation: the response closing before it finished says so.
-      const gone = new AbortController();
       const node = nodeRequest(c);
-      if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
       const keepAliveMs = s.config.sseKeepAliveSeconds * 1000;
       const run = (sink: StreamSink) => generation.run(job, sink, urls).finally(release);
       streaming = true;
       // Written straight to the Node response: no web stream between the events and the socket.
       if (node) {
-        sseToNode(node.outgoing, corsHeaders(c), gone.signal, keepAliveMs, run);
+        sseToNode(node.outgoing, corsHeaders(c), keepAliveMs, run);
         return RESPONSE_ALREADY_SENT;
       }
-      return sseResponse(corsHeaders(c), gone.signal, keepAliveMs, run);
+      return sseResponse(corsHeaders(c), keepAliveMs, run);
     } finally {
       if (!streaming) release();
     }
