@@ -66,7 +66,8 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const NO_LIMITS = { LOGIN_RATE_PER_MINUTE: '0', GENERATION_RATE_PER_MINUTE: '0' };
+// The load comes from one address: its connections are not capped either.
+const NO_LIMITS = { LOGIN_RATE_PER_MINUTE: '0', GENERATION_RATE_PER_MINUTE: '0', MAX_CONNECTIONS_PER_ADDRESS: '0' };
 
 async function catalogueBench(dataDir, extra = {}) {
   const ours = await start(

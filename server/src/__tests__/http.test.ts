@@ -210,7 +210,11 @@ describe('pages, pictures, the web build and CORS', () => {
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     // A page of another origin may read which kind of generator writes the stream.
     assert.equal(res.headers.get('access-control-expose-headers'), 'X-Generator');
-    await res.text();
+    // Written by the stream itself: the server's own headers and no caching of it on the way.
+    assert.equal(res.headers.get('cache-control'), 'no-cache, no-transform');
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(res.headers.get('x-request-id') ?? '', /\S/);
+    assert.match(await res.text(), /^data: <stream>\n\n[\s\S]*data: <\/stream>\{"code":1,[^\n]*\n\n$/);
   });
 
   it('follows the configured origins when they are set', async () => {

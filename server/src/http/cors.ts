@@ -8,7 +8,7 @@ const ALLOW_HEADERS =
 
 /**
  * CORS for the API. The headers are set before the handler runs so answers keep their fast path;
- * the one answer a handler builds itself (the generation stream) adds them with `corsHeaders`.
+ * the one answer a handler writes itself (the generation stream) adds them with `corsHeaders`.
  * Preflights are answered here. Allowed: the configured origins, the server's own, and in development
  * (no origins configured, NODE_ENV not production) local pages on any port.
  */
@@ -40,13 +40,11 @@ export function cors(config: Config, origin: (c: Context) => string): Middleware
   };
 }
 
-/** Adds this request's CORS headers to an answer built outside the context. */
-export function corsHeaders(c: Context<AppEnv>, res: Response): Response {
+/** This request's CORS headers, for an answer written outside the context. */
+export function corsHeaders(c: Context<AppEnv>): Record<string, string> {
   const allow = c.get('corsOrigin');
-  res.headers.set('vary', 'Origin');
-  if (allow) {
-    res.headers.set('access-control-allow-origin', allow);
-    res.headers.set('access-control-expose-headers', 'X-Generator');
-  }
-  return res;
+  // A page of another allowed origin may read which kind of generator writes the stream.
+  return allow
+    ? { vary: 'Origin', 'access-control-allow-origin': allow, 'access-control-expose-headers': 'X-Generator' }
+    : { vary: 'Origin' };
 }

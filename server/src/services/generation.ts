@@ -118,7 +118,13 @@ export class Generation {
     stop: AbortSignal,
   ): Promise<'stored' | 'failed' | 'aborted'> {
     const shaper = new Shaper();
-    const signal = AbortSignal.any([sink.signal, stop]);
+    // The generator stops when the client leaves or the server stops (one controller and two
+    // listeners: cheaper per stream than AbortSignal.any).
+    const ended = new AbortController();
+    const end = () => ended.abort();
+    sink.signal.addEventListener('abort', end, { once: true });
+    stop.addEventListener('abort', end, { once: true });
+    const signal = ended.signal;
     try {
       await sink.send('<stream>');
       // The first byte is out; the generation itself waits for the next turn of the event loop,
@@ -162,6 +168,9 @@ export class Generation {
       this.s.log.error('generation failed', { error: (err as Error)?.message ?? String(err) });
       await sink.finish('</stream>', Refusals.generatorFailed()).catch(() => {});
       return 'failed';
+    } finally {
+      sink.signal.removeEventListener('abort', end);
+      stop.removeEventListener('abort', end);
     }
   }
 }

@@ -2,11 +2,13 @@ import { Hono } from 'hono';
 import { Refusals } from '../../refusals.js';
 import { clientAddress } from '../client.js';
 import { corsHeaders } from '../cors.js';
+import type { StreamSink } from '../../services/generation.js';
 import type { AppEnv, RouteDeps } from '../env.js';
 import { PICTURES_FORM } from '../limits.js';
 import { nodeRequest } from '../multipart.js';
 import { optionalId, optionalText, readForm } from '../params.js';
-import { sseResponse } from '../sse.js';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { sseResponse, sseToNode } from '../sse.js';
 
 /** A generation, streamed as Server-Sent Events once every check has passed. */
 export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono<AppEnv> {
@@ -32,16 +34,18 @@ export function generationRoutes({ s, generation, auth, base }: RouteDeps): Hono
       );
       const urls = base(c);
       // The client going away ends the generation: the response closing before it finished says so.
-      const gone = new AbortController();
       const node = nodeRequest(c);
-      if (node) node.outgoing.once('close', () => node.outgoing.writableFinished || gone.abort());
-      const res = sseResponse(gone.signal, s.config.sseKeepAliveSeconds * 1000, (sink) =>
-        generation.run(job, sink, urls).finally(release),
-      );
+      const keepAliveMs = s.config.sseKeepAliveSeconds * 1000;
+      const run = (sink: StreamSink) => generation.run(job, sink, urls).finally(release);
       // Which kind of generator writes this stream, known before its first piece: the app's note says so.
-      res.headers.set('x-generator', s.generator.kind ?? 'model');
+      const headers = { ...corsHeaders(c), 'x-generator': s.generator.kind ?? 'model' };
       streaming = true;
-      return corsHeaders(c, res);
+      // Written straight to the Node response: no web stream between the events and the socket.
+      if (node) {
+        sseToNode(node.outgoing, headers, keepAliveMs, run);
+        return RESPONSE_ALREADY_SENT;
+      }
+      return sseResponse(headers, keepAliveMs, run);
     } finally {
       if (!streaming) release();
     }
