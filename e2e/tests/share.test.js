@@ -171,13 +171,14 @@ describe('sharing', () => {
       assert.ok(isPng || isJpeg, `a picture file: ${download.suggestedFilename()}`);
       await page.getByText('已保存到系统相册').first().waitFor({ state: 'visible' });
 
-      // The file's pixels are the card's: the white frame, the picture panel, the footer.
+      // The file's pixels are the card's: the white frame, the picture panel, the footer. The points
+      // keep off the copy's lines, whose length (and so where they run) differs from one copy to the next.
       const points = [
         [0.5, 0.01],
         [0.02, 0.5],
         [0.3, 0.2],
-        [0.7, 0.6],
-        [0.5, 0.45],
+        [0.25, 0.68],
+        [0.5, 0.3],
         [0.75, 0.93],
       ];
       const saved = await samplePicture(page, bytes.toString('base64'), points);
