@@ -100,8 +100,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }, config.sweepIntervalMs);
   sweeper.unref();
 
-  const { app, generation } = createApp(services);
-  const server = createHttpServer(app.fetch, config, log);
+  const { app, generation, direct } = createApp(services);
+  const server = createHttpServer(app.fetch, config, log, direct);
 
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);

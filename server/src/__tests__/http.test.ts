@@ -1,6 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import {
   backends,
@@ -83,6 +84,45 @@ describe('the catalogue', () => {
       assert.equal(res.status, 200, url);
       assert.equal(res.headers.get('content-type'), 'image/png');
     }
+  });
+
+  it('answers alike whether its answer made beforehand is written or the app answers', async () => {
+    const get = (route: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>((resolve, reject) => {
+        http
+          .get(`${server.url}${route}`, { headers }, (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (d) => (text += d));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+          })
+          .on('error', reject);
+      });
+    // What differs per request or per route to the answer; every other header must be the same.
+    const own = ({ headers }: { headers: http.IncomingHttpHeaders }) => {
+      const { date: _date, 'x-request-id': id, 'access-control-allow-origin': _allow, ...rest } = headers;
+      assert.match(String(id), /^[0-9a-f-]{36}$/);
+      return rest;
+    };
+    const plain = await get('/api/topic/list', {});
+    assert.equal(plain.status, 200);
+    assert.equal(JSON.parse(plain.text).code, 1);
+    for (const [what, route, headers] of [
+      ['with an Origin', '/api/topic/list', { origin: 'http://localhost:8081' }],
+      ['with a query', '/api/topic/list?v=1', {}],
+    ] as const) {
+      const a = await get(route, headers);
+      assert.equal(a.status, 200, what);
+      assert.equal(a.text, plain.text, what);
+      assert.deepEqual(own(a), own(plain), what);
+    }
+    // Picture addresses follow each Host, and one Host's answer is not kept for another.
+    const other = await get('/api/topic/list', { host: 'other.example:9' });
+    assert.match(
+      JSON.parse(other.text).data.copywriting_style_list[0].icon_url,
+      /^http:\/\/other\.example:9\//,
+    );
+    assert.equal((await get('/api/topic/list', {})).text, plain.text);
   });
 
   it('every style can generate', async () => {

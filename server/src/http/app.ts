@@ -14,7 +14,7 @@ import { requestIdOf } from './log.js';
 import { nodeRequest } from './multipart.js';
 import { originOf, urlBaseOf } from './origin.js';
 import { accountRoutes } from './routes/accounts.js';
-import { catalogueRoutes } from './routes/catalogue.js';
+import { catalogueRoutes, type DirectAnswer } from './routes/catalogue.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { generationRoutes } from './routes/generation.js';
 import { healthRoutes } from './routes/health.js';
@@ -29,6 +29,8 @@ export type { AppEnv } from './env.js';
 export interface App {
   app: Hono<AppEnv>;
   generation: Generation;
+  /** Answers the server writes before the app sees the request (the catalogue's plain GET). */
+  direct: DirectAnswer;
 }
 
 /**
@@ -84,7 +86,8 @@ export function createApp(s: Services): App {
 
   app.route('/', accountRoutes(deps));
   app.route('/', profileRoutes(deps));
-  app.route('/', catalogueRoutes(deps));
+  const catalogue = catalogueRoutes(deps);
+  app.route('/', catalogue.routes);
   app.route('/', generationRoutes(deps));
   app.route('/', recordRoutes(deps));
   app.route('/', pinRoutes(deps));
@@ -94,5 +97,5 @@ export function createApp(s: Services): App {
   app.route('/', healthRoutes(deps));
   app.route('/', pageRoutes());
   app.route('/', staticRoutes(deps));
-  return { app, generation };
+  return { app, generation, direct: catalogue.direct };
 }

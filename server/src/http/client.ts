@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import type { Config } from '../config.js';
 import { nodeRequest } from './multipart.js';
@@ -21,10 +22,21 @@ export function clientAddress(c: Context, config: Config): string {
 
 /** The scheme the client used: https when a trusted proxy says so, else that of our own socket. */
 export function clientProto(c: Context, config: Config): 'http' | 'https' {
+  const node = nodeRequest(c);
+  if (node) return incomingProto(node.incoming, config);
   if (config.trustProxy > 0) {
     const proto = (c.req.header('x-forwarded-proto') ?? '').split(',')[0].trim().toLowerCase();
     if (proto === 'https' || proto === 'http') return proto;
   }
-  const socket = nodeRequest(c)?.incoming.socket as { encrypted?: boolean } | undefined;
-  return socket?.encrypted ? 'https' : 'http';
+  return 'http';
+}
+
+/** `clientProto` of a Node request, read from its own headers and socket. */
+export function incomingProto(req: IncomingMessage, config: Config): 'http' | 'https' {
+  if (config.trustProxy > 0) {
+    const sent = req.headers['x-forwarded-proto'];
+    const proto = (typeof sent === 'string' ? sent : '').split(',')[0].trim().toLowerCase();
+    if (proto === 'https' || proto === 'http') return proto;
+  }
+  return (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
 }

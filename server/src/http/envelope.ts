@@ -3,7 +3,7 @@ import { ApiError, Refusals } from '../refusals.js';
 
 // The one place that writes envelopes: every JSON answer, and the last piece of a generation stream.
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The envelope of a success, as JSON text. */
 export function successText(data: unknown = null): string {

@@ -1,7 +1,8 @@
+import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import type { Config } from '../config.js';
 import type { UrlBase } from '../services/context.js';
-import { clientProto } from './client.js';
+import { clientProto, incomingProto } from './client.js';
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -17,9 +18,19 @@ function allowed(list: string[], host: string): boolean {
  * port and, with `ALLOWED_HOSTS` set, one on that list; its scheme from a trusted proxy.
  */
 export function originOf(config: Config): (c: Context) => string {
+  const origin = originFrom(config);
+  return (c) => origin(c.req.header('host'), clientProto(c, config));
+}
+
+/** `originOf` for a Node request, read from its own headers. */
+export function incomingOriginOf(config: Config): (req: IncomingMessage) => string {
+  const origin = originFrom(config);
+  return (req) => origin(req.headers.host, incomingProto(req, config));
+}
+
+function originFrom(config: Config): (header: string | undefined, proto: string) => string {
   const fallbackHost = config.allowedHosts[0] ?? `${config.host}:${config.port}`;
-  return (c) => {
-    const header = c.req.header('host');
+  return (header, proto) => {
     let host = fallbackHost;
     if (
       header &&
@@ -28,12 +39,12 @@ export function originOf(config: Config): (c: Context) => string {
     ) {
       host = header;
     }
-    return `${clientProto(c, config)}://${host}`;
+    return `${proto}://${host}`;
   };
 }
 
 /** Where pictures are addressed: the configured public addresses, else under the request's origin. */
-export function urlBaseOf(config: Config, origin: (c: Context) => string): (c: Context) => UrlBase {
+export function urlBaseOf<R = Context>(config: Config, origin: (r: R) => string): (r: R) => UrlBase {
   if (config.publicBaseUrl) {
     const fixed: UrlBase = {
       assets: `${config.publicBaseUrl}/media/catalogue`,
@@ -41,8 +52,8 @@ export function urlBaseOf(config: Config, origin: (c: Context) => string): (c: C
     };
     return () => fixed;
   }
-  return (c) => {
-    const pub = origin(c);
+  return (r) => {
+    const pub = origin(r);
     return { assets: `${pub}/media/catalogue`, uploads: config.uploadsBaseUrl || `${pub}/media/uploads` };
   };
 }

@@ -6,6 +6,7 @@ import type { Log } from '../log.js';
 import { Refusals } from '../refusals.js';
 import { refusalText } from './envelope.js';
 import { beginRequest } from './log.js';
+import type { DirectAnswer } from './routes/catalogue.js';
 import { securityHeaders } from './security.js';
 
 type Fetch = Parameters<typeof getRequestListener>[0];
@@ -13,11 +14,17 @@ type Fetch = Parameters<typeof getRequestListener>[0];
 /**
  * The HTTP server around the app. One request listener does everything per request, in order,
  * before the answer can have been written: the request id and the security headers are set, the log
- * line is prepared, then the adapter answers. A request the adapter refuses itself (a target it
- * cannot parse, no Host) gets its 400 with those headers too; a failure anywhere in the listener is
+ * line is prepared, then an answer made beforehand is written (`direct`, without the app) or the
+ * adapter answers. A request the adapter refuses itself (a target it cannot parse, no Host) gets its
+ * 400 with those headers too; a failure anywhere in the listener is
  * logged and answered 500 when nothing has been sent yet, and never ends the process.
  */
-export function createHttpServer(fetch: Fetch, config: Config, log: Log): http.Server {
+export function createHttpServer(
+  fetch: Fetch,
+  config: Config,
+  log: Log,
+  direct: DirectAnswer = () => false,
+): http.Server {
   const answer = getRequestListener(fetch);
   const headers = securityHeaders(config);
   const trustRequestId = config.trustProxy > 0;
@@ -58,6 +65,7 @@ export function createHttpServer(fetch: Fetch, config: Config, log: Log): http.S
       beginRequest(req, res, log, config.logRequests, trustRequestId);
       for (const [name, value] of headers) res.setHeader(name, value);
       if (hasBody(req)) closeWhenBodyUnread(req, res);
+      else if (direct(req, res)) return;
       answer(req, res).catch((err) => failed(req, res, err));
     } catch (err) {
       failed(req, res, err);
