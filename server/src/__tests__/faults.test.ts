@@ -8,6 +8,7 @@ import http from 'node:http';
 import net from 'node:net';
 import fs from 'node:fs';
 import {
+  connectRaw,
   Api,
   backends,
   spawnServer,
@@ -161,12 +162,7 @@ describe('connections held by one client', () => {
   });
   after(() => server.close());
 
-  const open = (localAddress?: string) =>
-    new Promise<net.Socket>((resolve, reject) => {
-      const { port, host } = portOf(server);
-      const s = net.connect({ port, host, localAddress }, () => resolve(s));
-      s.on('error', reject);
-    });
+  const open = (localAddress?: string) => connectRaw(server, localAddress);
 
   it(
     'caps the connections of one address, and serves another client meanwhile',

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import zlib from 'node:zlib';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -429,4 +430,13 @@ export async function startS3(bucket = 'quipo'): Promise<FakeS3> {
       fs.rmSync(directory, { recursive: true, force: true });
     },
   };
+}
+
+/** A raw TCP connection to a test server, once it is connected (from `localAddress` when given). */
+export function connectRaw(server: { url: string }, localAddress?: string): Promise<net.Socket> {
+  const u = new URL(server.url);
+  return new Promise<net.Socket>((resolve, reject) => {
+    const s = net.connect({ port: Number(u.port), host: u.hostname, localAddress }, () => resolve(s));
+    s.on('error', reject);
+  });
 }

@@ -4,7 +4,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
-import { backends, file, makePng, startTestServer, type TestServer } from './fixtures.js';
+import { backends, connectRaw, file, makePng, startTestServer, type TestServer } from './fixtures.js';
 
 const backend = backends()[0];
 const KB = 1024;
@@ -287,13 +287,11 @@ describe('connections and slow clients', () => {
   });
   after(() => server.close());
 
-  const connect = () =>
-    new Promise<net.Socket>((resolve, reject) => {
-      const u = new URL(server.url);
-      const s = net.connect(Number(u.port), u.hostname, () => resolve(s));
-      s.on('error', reject);
-      s.resume();
-    });
+  const connect = async () => {
+    const s = await connectRaw(server);
+    s.resume();
+    return s;
+  };
   const closedWithin = (s: net.Socket, ms: number) =>
     new Promise<number>((resolve, reject) => {
       const t0 = performance.now();
