@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer } from '../lib/harness.js';
+import { waitUntilInside } from '../lib/screen.js';
 import {
   callApi,
   openCamera,
@@ -245,6 +246,9 @@ describe('creation by photo', () => {
       const served = await fetch(record.image_url_list[0]);
       assert.equal(served.status, 200);
       await assertFramedSquare(page, record.image_url_list[0], { mirrored: false });
+      // The offline templates wrote this copy: the note under the pages says so, inside the screen.
+      await waitUntilInside(page, page.getByText('本内容由离线模板生成', { exact: true }));
+      assert.equal(await page.getByText('本内容由AI能力生成', { exact: true }).count(), 0);
       await page.screenshot({ path: join(ARTIFACTS, 'seek_camera_result.png') });
 
       // Back from the result lands on home: the camera and its preview left the stack.

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, repoRoot, startServer, VIEWPORT } from '../lib/harness.js';
-import { afterPageTimers } from '../lib/screen.js';
+import { afterPageTimers, waitUntilInside } from '../lib/screen.js';
 import { waitForStill } from '../lib/waits.js';
 import {
   callApi,
@@ -314,6 +314,8 @@ describe('the result screen', () => {
             `a short copy sits in the middle of its field (${middle} of ${done.clientHeight})`,
           );
         }
+        // A language model wrote this copy: the note under the pages says so, inside the screen.
+        await waitUntilInside(page, page.getByText('本内容由AI能力生成', { exact: true }));
         await page.screenshot({ path: join(artifacts, `seek_result_${count}_lines.png`) });
 
         const reached = await readField(page, { centreLine: true });
